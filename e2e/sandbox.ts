@@ -1,0 +1,28 @@
+import type { APIRequestContext } from '@playwright/test'
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  at: number
+}
+
+/** The sandbox's test controls, reached through Playwright's request context. */
+export function sandbox(request: APIRequestContext) {
+  return {
+    async reset(): Promise<void> {
+      const res = await request.post('/api/__sandbox/reset')
+      if (!res.ok()) throw new Error('sandbox reset failed: ' + res.status())
+    },
+    async fault(rule: { path: string; count: number; status?: number; body?: unknown; delayMs?: number }) {
+      const res = await request.post('/api/__sandbox/fault', { data: rule })
+      if (!res.ok()) throw new Error('sandbox fault failed: ' + res.status())
+    },
+    async log(path: string): Promise<LoggedRequest[]> {
+      const res = await request.get('/api/__sandbox/log?path=' + encodeURIComponent(path))
+      return (await res.json()) as LoggedRequest[]
+    },
+  }
+}
+
+export const CONFIG_PATH = '/api/init/wechat'

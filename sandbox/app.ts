@@ -1,0 +1,56 @@
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { fail } from './envelope.ts'
+import { faultsAndLog } from './faults.ts'
+import { registerArtworkRoutes } from './routes/artwork.ts'
+import { registerConfigRoutes } from './routes/config.ts'
+import { registerControlRoutes } from './routes/controls.ts'
+import { registerPageRoutes } from './routes/pages.ts'
+import { SandboxState } from './state.ts'
+
+export { SandboxState } from './state.ts'
+
+/** A resource module: registers its routes on the app; its data lives in the state's db, seeded from seed/. */
+export type RouteModule = (app: Hono, state: SandboxState) => void
+
+const MODULES: RouteModule[] = [
+  registerControlRoutes,
+  registerConfigRoutes,
+  registerArtworkRoutes,
+  registerPageRoutes,
+]
+
+export const CORS_OPTIONS = {
+  origin: '*',
+  allowHeaders: ['X-Caller', 'Authorization', 'Content-Type'],
+  exposeHeaders: ['authorization', 'accesstokenexpiredat', 'refreshtoken', 'refreshtokenexpiredat'],
+  allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
+  maxAge: 600,
+}
+
+const stateOf = new WeakMap<Hono, SandboxState>()
+
+/** The state behind an app made by `createSandboxApp`. */
+export function sandboxStateOf(app: Hono): SandboxState {
+  const state = stateOf.get(app)
+  if (!state) throw new Error('not a sandbox app')
+  return state
+}
+
+/** The sandbox backend: one in-memory state per app. */
+export function createSandboxApp(state: SandboxState = new SandboxState()): Hono {
+  const app = new Hono()
+  stateOf.set(app, state)
+
+  // Preflights are answered here, before faults and the log, so a fault counts only real requests.
+  app.use('/api/*', cors(CORS_OPTIONS))
+  app.use('*', faultsAndLog(state))
+  for (const register of MODULES) register(app, state)
+
+  app.notFound((c) => (c.req.path.startsWith('/api/') ? fail('接口不存在', 404) : c.text('Not Found', 404)))
+  app.onError((err, c) => {
+    console.error(`sandbox: ${c.req.method} ${c.req.path} failed:`, err)
+    return fail('服务器内部错误', 500)
+  })
+  return app
+}

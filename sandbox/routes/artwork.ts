@@ -1,0 +1,36 @@
+import type { Context, Hono } from 'hono'
+import { logo, paymentIcon, placeholder, resizedSize, sizeFromName, tabIcon } from '../art.ts'
+
+const TAB_ICON = /\/tabbar\/([a-z]+?)(-active)?\.(?:svg|png|jpe?g)$/i
+const PAYMENT_ICON = /\/payment\/icon_([a-z0-9]+)\.(?:svg|png|jpe?g)$/i
+
+/** The picture for an artwork path; the extension does not matter, everything is SVG. */
+export function artworkFor(path: string, process?: string): string {
+  const tab = TAB_ICON.exec(path)
+  if (tab) {
+    const icon = tabIcon(tab[1]!.toLowerCase(), tab[2] !== undefined)
+    if (icon) return icon
+  }
+  const payment = PAYMENT_ICON.exec(path)
+  if (payment) return paymentIcon(payment[1]!.toLowerCase())
+  const size = sizeFromName(path)
+  const drawn = resizedSize(size, process)
+  return /\/logo[^/]*$/i.test(path) ? logo(size, drawn) : placeholder(path, size, drawn)
+}
+
+function serve(c: Context): Response {
+  return new Response(artworkFor(c.req.path, c.req.query('x-oss-process')), {
+    headers: {
+      'Content-Type': 'image/svg+xml; charset=utf-8',
+      'Cache-Control': 'public, max-age=86400',
+      // Canvases on other origins may draw and export it too.
+      'Access-Control-Allow-Origin': '*',
+    },
+  })
+}
+
+/** Object storage and the storefront's static host: every address answers with a generated picture. */
+export function registerArtworkRoutes(app: Hono): void {
+  app.get('/oss/*', serve)
+  app.get('/static/*', serve)
+}

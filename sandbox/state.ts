@@ -1,0 +1,92 @@
+import { seedRemoteConfig, type RemoteConfigSeed } from './seed/config.ts'
+
+/** Everything the sandbox backend knows; each resource adds its collection here and its seed under seed/. */
+export interface SandboxDb {
+  remoteConfig: RemoteConfigSeed
+}
+
+export function createDb(): SandboxDb {
+  return {
+    remoteConfig: seedRemoteConfig(),
+  }
+}
+
+/** A scripted failure for the next `remaining` requests to `path`. */
+export interface FaultRule {
+  path: string
+  remaining: number
+  status: number
+  /** JSON body, or a plain text body when it is a string. */
+  body: unknown
+  delayMs: number
+  /** Hold the request unanswered (until the hold ends or the client goes away). */
+  timeout: boolean
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  /** Real time in ms since the epoch, so browser tests can time retries. */
+  at: number
+}
+
+/** Oldest entries go first past this, so a long dev session does not grow without bound. */
+const LOG_LIMIT = 10_000
+
+export class SandboxState {
+  db: SandboxDb = createDb()
+  faults: FaultRule[] = []
+  log: LoggedRequest[] = []
+  /** Added to the real clock by `now()`; business rules (expiries, countdowns) read `now()`. */
+  clockOffsetMs = 0
+  /** Requests held by a time-out fault, released early by a reset or by clearing faults. */
+  private held = new Set<() => void>()
+
+  now(): number {
+    return Date.now() + this.clockOffsetMs
+  }
+
+  reset(): void {
+    this.db = createDb()
+    this.clockOffsetMs = 0
+    this.log = []
+    this.clearFaults()
+  }
+
+  clearFaults(): void {
+    this.faults = []
+    for (const release of [...this.held]) release()
+    this.held.clear()
+  }
+
+  record(entry: LoggedRequest): void {
+    this.log.push(entry)
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT)
+  }
+
+  /** The fault that answers this request, counting it down; none when the path has no pending fault. */
+  takeFault(path: string): FaultRule | undefined {
+    const rule = this.faults.find((f) => f.path === path && f.remaining > 0)
+    if (!rule) return undefined
+    rule.remaining -= 1
+    this.faults = this.faults.filter((f) => f.remaining > 0)
+    return rule
+  }
+
+  /** Waits `ms`, ending early when the client goes away or the faults are cleared. */
+  wait(ms: number, signal?: AbortSignal): Promise<void> {
+    return new Promise((resolve) => {
+      if (signal?.aborted) return resolve()
+      const release = (): void => {
+        clearTimeout(timer)
+        signal?.removeEventListener('abort', release)
+        this.held.delete(release)
+        resolve()
+      }
+      const timer = setTimeout(release, ms)
+      signal?.addEventListener('abort', release)
+      this.held.add(release)
+    })
+  }
+}

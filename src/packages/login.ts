@@ -1,0 +1,5 @@
+import type { ScreenMap } from '../pages'
+
+const screens: ScreenMap = {}
+
+export default screens

@@ -1,0 +1,252 @@
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequestOptions {
+  url: string
+  method?: HttpMethod
+  data?: unknown
+  header?: Record<string, string>
+  timeout?: number
+  dataType?: 'json' | 'text'
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  header: Record<string, string>
+  data: T
+}
+
+/** Why a request produced no reply: 'request:fail timeout' or 'request:fail <reason>'. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  name: string
+  fileName?: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadOptions {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Object URL of the downloaded body. */
+  tempFilePath: string
+}
+
+export type UploadInterceptor = (opts: UploadOptions) => UploadOptions | void
+export type DownloadInterceptor = (opts: DownloadOptions) => DownloadOptions | void
+
+export interface HttpClient {
+  /** Resolves for every status code; rejects with an HttpFailure only when no reply arrives. */
+  request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>>
+  /** Multipart POST; the upload interceptors run first, in order, and may rewrite the options. */
+  upload<T = unknown>(opts: UploadOptions): Promise<HttpResponse<T>>
+  download(opts: DownloadOptions): Promise<DownloadResult>
+  interceptUpload(fn: UploadInterceptor): () => void
+  interceptDownload(fn: DownloadInterceptor): () => void
+}
+
+export const DEFAULT_TIMEOUT = 60000
+
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+
+function fieldText(value: unknown): string {
+  if (value === null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+function definedEntries(data: object): [string, unknown][] {
+  return Object.entries(data).filter(([, value]) => value !== undefined)
+}
+
+function appendQuery(url: string, data: unknown): string {
+  let query = ''
+  if (typeof data === 'string') query = data.replace(/^[?&]/, '')
+  else if (data && typeof data === 'object')
+    query = definedEntries(data)
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(fieldText(value))}`)
+      .join('&')
+  if (!query) return url
+  const hashAt = url.indexOf('#')
+  const base = hashAt < 0 ? url : url.slice(0, hashAt)
+  const hash = hashAt < 0 ? '' : url.slice(hashAt)
+  const separator = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&'
+  return base + separator + query + hash
+}
+
+function findHeader(header: Record<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase()
+  const key = Object.keys(header).find((k) => k.toLowerCase() === wanted)
+  return key === undefined ? undefined : header[key]
+}
+
+/** Copies the caller's headers, leaving out names whose value is missing at run time. */
+function cleanHeader(header: Record<string, string> | undefined, drop?: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(header ?? {})) {
+    if (value === undefined || value === null) continue
+    if (drop && key.toLowerCase() === drop) continue
+    out[key] = String(value)
+  }
+  return out
+}
+
+function encodeBody(data: unknown, header: Record<string, string>): string | undefined {
+  if (data === undefined || data === null) return undefined
+  const type = findHeader(header, 'content-type')
+  if (type === undefined) header['Content-Type'] = 'application/json'
+  if (type?.toLowerCase().startsWith(FORM_TYPE)) {
+    if (typeof data === 'string') return data
+    const params = new URLSearchParams()
+    if (typeof data === 'object') for (const [key, value] of definedEntries(data)) params.append(key, fieldText(value))
+    return params.toString()
+  }
+  // A string is taken as JSON text the caller has already written.
+  return typeof data === 'string' ? data : JSON.stringify(data)
+}
+
+function readHeader(response: Response): Record<string, string> {
+  const header: Record<string, string> = {}
+  response.headers.forEach((value, name) => {
+    header[name.toLowerCase()] = value
+  })
+  return header
+}
+
+async function readReply<T>(response: Response, dataType: 'json' | 'text'): Promise<HttpResponse<T>> {
+  const text = await response.text()
+  let data: unknown = text
+  if (dataType === 'json' && text !== '') {
+    try {
+      data = JSON.parse(text)
+    } catch {
+      // not JSON: the text itself is the reply
+    }
+  }
+  return { statusCode: response.status, header: readHeader(response), data: data as T }
+}
+
+function failure(prefix: string, reason: string): HttpFailure {
+  return { errMsg: `${prefix}:fail ${reason}` }
+}
+
+function reasonOf(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name
+  return String(error)
+}
+
+/**
+ * Runs one exchange under a time-out that covers the reply body too. The time-out rejects even when the
+ * transport ignores the abort signal.
+ */
+function exchange<R>(
+  prefix: string,
+  timeout: number | undefined,
+  run: (signal: AbortSignal) => Promise<R>,
+): Promise<R> {
+  const ms = timeout !== undefined && timeout > 0 ? timeout : DEFAULT_TIMEOUT
+  const controller = new AbortController()
+  return new Promise<R>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(failure(prefix, 'timeout'))
+      controller.abort()
+    }, ms)
+    run(controller.signal).then(
+      (result) => {
+        clearTimeout(timer)
+        resolve(result)
+      },
+      (error: unknown) => {
+        clearTimeout(timer)
+        reject(failure(prefix, reasonOf(error)))
+      },
+    )
+  })
+}
+
+export function createHttpClient(): HttpClient {
+  const uploadInterceptors: UploadInterceptor[] = []
+  const downloadInterceptors: DownloadInterceptor[] = []
+
+  function register<F>(list: F[], fn: F): () => void {
+    list.push(fn)
+    return () => {
+      const at = list.indexOf(fn)
+      if (at >= 0) list.splice(at, 1)
+    }
+  }
+
+  function intercept<O>(list: ((o: O) => O | void)[], opts: O): O {
+    let current = opts
+    for (const fn of [...list]) current = fn(current) ?? current
+    return current
+  }
+
+  return {
+    request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
+      const method = opts.method ?? 'GET'
+      const header = cleanHeader(opts.header)
+      const withQuery = method === 'GET' || method === 'DELETE'
+      const url = withQuery ? appendQuery(opts.url, opts.data) : opts.url
+      const body = withQuery ? undefined : encodeBody(opts.data, header)
+      return exchange('request', opts.timeout, async (signal) => {
+        const response = await globalThis.fetch(url, { method, headers: header, body, signal })
+        return readReply<T>(response, opts.dataType ?? 'json')
+      })
+    },
+
+    async upload<T = unknown>(original: UploadOptions): Promise<HttpResponse<T>> {
+      let opts: UploadOptions
+      try {
+        // Interceptors get their own copies to rewrite, so the caller's record stays as it was.
+        opts = intercept(uploadInterceptors, {
+          ...original,
+          formData: { ...original.formData },
+          header: { ...original.header },
+        })
+      } catch (error) {
+        throw failure('uploadFile', reasonOf(error))
+      }
+      const form = new FormData()
+      for (const [key, value] of Object.entries(opts.formData ?? {})) form.append(key, value)
+      if (opts.fileName !== undefined) form.append(opts.name, opts.file, opts.fileName)
+      else form.append(opts.name, opts.file)
+      // The browser writes the multipart content type with its boundary.
+      const header = cleanHeader(opts.header, 'content-type')
+      return exchange('uploadFile', opts.timeout, async (signal) => {
+        const response = await globalThis.fetch(opts.url, { method: 'POST', headers: header, body: form, signal })
+        return readReply<T>(response, 'json')
+      })
+    },
+
+    async download(original: DownloadOptions): Promise<DownloadResult> {
+      let opts: DownloadOptions
+      try {
+        opts = intercept(downloadInterceptors, { ...original, header: { ...original.header } })
+      } catch (error) {
+        throw failure('downloadFile', reasonOf(error))
+      }
+      const header = cleanHeader(opts.header)
+      return exchange('downloadFile', opts.timeout, async (signal) => {
+        const response = await globalThis.fetch(opts.url, { method: 'GET', headers: header, signal })
+        const blob = await response.blob()
+        return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
+      })
+    },
+
+    interceptUpload: (fn) => register(uploadInterceptors, fn),
+    interceptDownload: (fn) => register(downloadInterceptors, fn),
+  }
+}
+
+export const http: HttpClient = createHttpClient()

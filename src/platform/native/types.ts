@@ -1,0 +1,29 @@
+export interface PayRequest {
+  provider: string
+  orderInfo: Record<string, unknown>
+}
+
+export interface ShareCard {
+  title: string
+  summary?: string
+  href: string
+  imageUrl?: string
+  scene: 'session' | 'timeline'
+}
+
+/** What the app asks of the device shell; the browser builds answer what a browser can. */
+export interface NativeBridge {
+  readonly kind: 'sandbox' | 'web'
+  /** The link that opened or last woke the app (see web.ts for the forms), or null. */
+  launchArguments(): string | null
+  clearLaunchArguments(): void
+  /** A link reaching the running app; the listener gets the same text launchArguments() now answers. */
+  onNewIntent(fn: (url: string) => void): () => void
+  nativeStatusBarHeight(): Promise<number>
+  paymentProviders(): Promise<string[]>
+  requestPayment(req: PayRequest): Promise<void>
+  wechatAuthorize(): Promise<{ code: string }>
+  readonly supportsWechatAuth: boolean
+  share(card: ShareCard): Promise<void>
+  exitApp(): void
+}

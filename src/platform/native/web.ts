@@ -1,0 +1,160 @@
+import type { NativeBridge } from './types'
+
+/** Subscribes to hash changes that the page stack did not make; the listener gets the new hash address. */
+export type IntentSource = (fn: (hashUrl: string) => void) => () => void
+
+export const SCHEME = 'tovenka'
+
+// Read at module evaluation, before the page stack rewrites the address.
+const pageAddress = typeof location === 'undefined' ? '' : location.href
+
+function queryPairs(search: string): string[] {
+  return search.replace(/^\?/, '').split('&').filter(Boolean)
+}
+
+function holdsPath(search: string): boolean {
+  return queryPairs(search).some((pair) => pair.split('=', 1)[0] === 'path')
+}
+
+/** "/pages/a/b?x=1" from "#/pages/a/b?x=1", "/pages/a/b?x=1" or a whole address; '' when no screen is named. */
+export function hashScreen(hashUrl: string): string {
+  const at = hashUrl.indexOf('#')
+  const text = (at < 0 ? hashUrl : hashUrl.slice(at + 1)).trim()
+  const screen = text.replace(/^\/+/, '')
+  if (screen === '' || screen.startsWith('?')) return ''
+  return '/' + screen
+}
+
+/** The scheme form of a hash address: "tovenka://pages/a/b?x=1", or null when it names no screen. */
+export function schemeLink(hashUrl: string): string | null {
+  const screen = hashScreen(hashUrl)
+  return screen ? `${SCHEME}:/${screen}` : null
+}
+
+/**
+ * Launch arguments of a page address: the address itself when its query holds `path` (the app-open page
+ * form), else the scheme form of its hash screen, else null.
+ */
+export function launchArgumentsOf(href: string): string | null {
+  let url: URL
+  try {
+    url = new URL(href)
+  } catch {
+    return null
+  }
+  if (holdsPath(url.search)) return href
+  return schemeLink(url.hash)
+}
+
+/** Removes `path` from the page's query in place, keeping the other pairs as written, the hash and the state. */
+function dropPathFromAddress(): void {
+  if (typeof location === 'undefined' || !holdsPath(location.search)) return
+  const rest = queryPairs(location.search).filter((pair) => pair.split('=', 1)[0] !== 'path')
+  const search = rest.length ? '?' + rest.join('&') : ''
+  history.replaceState(history.state, '', location.pathname + search + location.hash)
+}
+
+// Until the page stack hands over its own source, every hashchange counts; that also counts changes made by the
+// browser's back and forward buttons, which the page stack can tell apart and this fallback cannot.
+const hashChanges: IntentSource = (fn) => {
+  const listener = (): void => fn(location.hash)
+  window.addEventListener('hashchange', listener)
+  return () => window.removeEventListener('hashchange', listener)
+}
+
+let source: IntentSource = hashChanges
+const sinks = new Set<(hashUrl: string) => void>()
+let detach: (() => void) | null = null
+
+function deliver(hashUrl: string): void {
+  for (const sink of [...sinks]) sink(hashUrl)
+}
+
+/** Shared by every bridge: one subscription to the current source, fanned out. */
+const sharedIntents: IntentSource = (fn) => {
+  sinks.add(fn)
+  if (!detach && typeof window !== 'undefined') detach = source(deliver)
+  return () => {
+    sinks.delete(fn)
+    if (sinks.size === 0 && detach) {
+      detach()
+      detach = null
+    }
+  }
+}
+
+/** Makes the bridges hear new intents from the page stack (its `onExternalHashChange`) instead of raw hashchange. */
+export function setIntentSource(next: IntentSource): void {
+  if (detach) {
+    detach()
+    detach = null
+  }
+  source = next
+  if (sinks.size) detach = source(deliver)
+}
+
+export interface BridgeOptions {
+  /** The page address the launch arguments are read from (default: the address the page loaded with). */
+  href?: string
+  /** Where new intents come from (default: the shared source set by setIntentSource). */
+  intents?: IntentSource
+}
+
+export interface BridgeFeatures {
+  kind: NativeBridge['kind']
+  providers: string[]
+  supportsWechatAuth: boolean
+}
+
+function notSupported(name: string): Promise<never> {
+  return Promise.reject({ errMsg: `${name}:fail not supported` })
+}
+
+/** The part both browser bridges share: deep links and the features a browser lacks. */
+export function createBrowserBridge(features: BridgeFeatures, options: BridgeOptions = {}): NativeBridge {
+  let args = launchArgumentsOf(options.href ?? pageAddress)
+  const listeners = new Set<(url: string) => void>()
+
+  // Subscribed for the bridge's whole life: a link that arrives before anyone listens still becomes the
+  // launch arguments that the next show consumes.
+  ;(options.intents ?? sharedIntents)((hashUrl) => {
+    const url = schemeLink(hashUrl)
+    if (!url) return
+    args = url
+    for (const fn of [...listeners]) {
+      try {
+        fn(url)
+      } catch (error) {
+        console.error('[native] a new-intent listener failed:', error)
+      }
+    }
+  })
+
+  return {
+    kind: features.kind,
+    supportsWechatAuth: features.supportsWechatAuth,
+    launchArguments: () => args,
+    clearLaunchArguments() {
+      args = null
+      dropPathFromAddress()
+    },
+    onNewIntent(fn) {
+      listeners.add(fn)
+      return () => void listeners.delete(fn)
+    },
+    // A browser page draws below the status bar; the safe-area probe of device.ts measures any notch.
+    nativeStatusBarHeight: () => Promise.resolve(0),
+    paymentProviders: () => Promise.resolve([...features.providers]),
+    requestPayment: () => notSupported('requestPayment'),
+    wechatAuthorize: () => notSupported('wechatAuthorize'),
+    share: () => notSupported('share'),
+    exitApp() {
+      // A page cannot close itself in a browser.
+    },
+  }
+}
+
+/** The production bridge until the native shell exists: no payment providers, no WeChat. */
+export function createWebBridge(options?: BridgeOptions): NativeBridge {
+  return createBrowserBridge({ kind: 'web', providers: [], supportsWechatAuth: false }, options)
+}
