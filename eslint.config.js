@@ -8,9 +8,16 @@ import prettier from 'eslint-config-prettier'
 const platformOnly = {
   'no-restricted-globals': [
     'error',
-    ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'history', 'location'].map(
-      (name) => ({ name, message: 'Use the platform layer (src/platform/) instead.' }),
-    ),
+    ...[
+      'window',
+      'document',
+      'localStorage',
+      'sessionStorage',
+      'fetch',
+      'navigator',
+      'history',
+      'location',
+    ].map((name) => ({ name, message: 'Use the platform layer (src/platform/) instead.' })),
   ],
   'no-restricted-imports': [
     'error',
@@ -38,7 +45,16 @@ const platformOnly = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-sandbox/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-sandbox/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's per-component style entries import CSS, which only the Vite pipeline can load.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -24,14 +24,19 @@ test('start-up fetches the configuration once per show, caches it and stores the
   const box = sandbox(request)
   await page.goto('/#/pages/index/index?referrer=friend42')
   await expect.poll(() => stored(page, 'cache_config_info_key')).toMatchObject({ status: 1 })
-  const config = (await stored(page, 'cache_config_info_key')) as { app_tabbar: { content: { nav_content: unknown[] } } }
+  const config = (await stored(page, 'cache_config_info_key')) as {
+    app_tabbar: { content: { nav_content: unknown[] } }
+  }
   expect(config.app_tabbar.content.nav_content).toHaveLength(4)
   expect(await box.log(CONFIG_PATH)).toHaveLength(1)
 
   await expect(page.locator('.app-root')).toHaveClass(/theme-red/)
   expect(await stored(page, 'theme')).toBe('red')
   expect(await stored(page, 'cache_app_nav_bar_info')).toEqual({ statusBarHeight: 0, navBarHeight: 100 })
-  expect(await stored(page, 'cache_shop_system_info_key')).toMatchObject({ platform: 'android', windowWidth: 390 })
+  expect(await stored(page, 'cache_shop_system_info_key')).toMatchObject({
+    platform: 'android',
+    windowWidth: 390,
+  })
   expect(await stored(page, 'cache_shop_launch_info_key')).toEqual({ referrer: 'friend42' })
   await expect.poll(() => stored(page, 'cache_payment_provider')).toEqual(['wxpay'])
 
@@ -40,7 +45,10 @@ test('start-up fetches the configuration once per show, caches it and stores the
   await expect.poll(async () => (await box.log(CONFIG_PATH)).length).toBe(2)
 })
 
-test('22 failed configuration requests 500 ms apart, then the network watch fetches it', async ({ page, request }) => {
+test('22 failed configuration requests 500 ms apart, then the network watch fetches it', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000)
   const box = sandbox(request)
   await box.fault({ path: CONFIG_PATH, count: 22, status: 500, body: 'Internal Server Error' })
@@ -63,9 +71,14 @@ test('22 failed configuration requests 500 ms apart, then the network watch fetc
   expect(await box.log(CONFIG_PATH)).toHaveLength(23)
 })
 
-test('a hash address opens its screen over the home tab, and the back button returns', async ({ page, baseURL }) => {
+test('a hash address opens its screen over the home tab, and the back button returns', async ({
+  page,
+  baseURL,
+}) => {
   const doc = new URL('/sandbox-pages/agreement.html', baseURL).href
-  await page.goto(`/#/pages/webview/webview?url=${encodeURIComponent(doc)}&title=${encodeURIComponent('用户协议')}`)
+  await page.goto(
+    `/#/pages/webview/webview?url=${encodeURIComponent(doc)}&title=${encodeURIComponent('用户协议')}`,
+  )
   const webview = page.locator('[data-page="/pages/webview/webview"]')
   await expect(webview).toBeVisible()
   await expect(webview.getByText('用户协议')).toBeVisible()

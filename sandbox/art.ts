@@ -65,7 +65,10 @@ const PAYMENT_ICONS: Record<string, [string, string]> = {
       '<circle cx="12" cy="26" r="3.5" fill="#fff"/><circle cx="36" cy="26" r="3.5" fill="#fff"/>' +
       '<ellipse cx="24" cy="32" rx="8" ry="6" fill="#fff"/>',
   ],
-  tenpay: ['#12B7F5', '<ellipse cx="24" cy="25" rx="10" ry="13" fill="#fff"/><circle cx="24" cy="21" r="3" fill="#12B7F5"/>'],
+  tenpay: [
+    '#12B7F5',
+    '<ellipse cx="24" cy="25" rx="10" ry="13" fill="#fff"/><circle cx="24" cy="21" r="3" fill="#12B7F5"/>',
+  ],
   default: [
     '#8C8C8C',
     '<rect x="9" y="14" width="30" height="20" rx="3" fill="none" stroke="#fff" stroke-width="3"/>' +

@@ -6,7 +6,11 @@ export const CONTROL_PREFIX = '/api/__sandbox/'
 /** How long a time-out fault holds a request: longer than the app's 60 s request time-out. */
 export const HOLD_MS = 70_000
 
-export const DEFAULT_FAULT_BODY = { hasError: true, msg: 'sandbox fault', data: { description: 'sandbox fault' } }
+export const DEFAULT_FAULT_BODY = {
+  hasError: true,
+  msg: 'sandbox fault',
+  data: { description: 'sandbox fault' },
+}
 
 const NULL_BODY_STATUSES = new Set([204, 205, 304])
 

@@ -1,6 +1,7 @@
 import type { Context } from 'hono'
 
-const firstValue = (header: string | undefined): string | undefined => header?.split(',')[0]?.trim() || undefined
+const firstValue = (header: string | undefined): string | undefined =>
+  header?.split(',')[0]?.trim() || undefined
 
 /** The origin the caller used (Host header and protocol), so the addresses we hand out work from any host/port. */
 export function requestOrigin(c: Context): string {

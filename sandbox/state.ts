@@ -1,13 +1,32 @@
+import { createAuthDb, type AuthDb } from './auth.ts'
+import { seedUsers, type UserRecord } from './seed/accounts.ts'
 import { seedRemoteConfig, type RemoteConfigSeed } from './seed/config.ts'
+import { seedPointsHistory, type PointsEntryRecord } from './seed/points.ts'
+import { seedHoldings, seedPrizeTypes, type HoldingRecord, type PrizeTypeRecord } from './seed/prizes.ts'
+import { seedSettings, type SettingsSeed } from './seed/settings.ts'
 
 /** Everything the sandbox backend knows; each resource adds its collection here and its seed under seed/. */
 export interface SandboxDb {
   remoteConfig: RemoteConfigSeed
+  settings: SettingsSeed
+  users: UserRecord[]
+  /** Tokens, SMS and WeChat codes, token lifetimes. */
+  auth: AuthDb
+  prizeTypes: PrizeTypeRecord[]
+  holdings: HoldingRecord[]
+  pointsHistory: PointsEntryRecord[]
 }
 
-export function createDb(): SandboxDb {
+/** A fresh seed; `now` places the seeded records in time (history dates, prizes due for decomposition). */
+export function createDb(now: number = Date.now()): SandboxDb {
   return {
     remoteConfig: seedRemoteConfig(),
+    settings: seedSettings(),
+    users: seedUsers(),
+    auth: createAuthDb(),
+    prizeTypes: seedPrizeTypes(),
+    holdings: seedHoldings(now),
+    pointsHistory: seedPointsHistory(now),
   }
 }
 

@@ -10,7 +10,10 @@ export const isSandboxPath = (url: string): boolean => SANDBOX_PREFIXES.some((p)
 
 interface HostServer {
   middlewares: Connect.Server
-  httpServer: { once(event: 'listening', fn: () => void): unknown; address(): AddressInfo | string | null } | null
+  httpServer: {
+    once(event: 'listening', fn: () => void): unknown
+    address(): AddressInfo | string | null
+  } | null
   config: { logger: Logger; server: { https?: unknown }; preview: { https?: unknown } }
 }
 

@@ -20,7 +20,10 @@ interface Chunk {
 }
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+  string,
+  Chunk
+>
 const gz = (file: string): number => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kb = (n: number): string => (n / 1024).toFixed(1) + ' kB'
 
@@ -48,11 +51,15 @@ for (const key of first) {
 }
 console.log(`first screen: JS ${kb(js)} gzip (budget ${BUDGET_KB} kB), CSS ${kb(css)} gzip`)
 
-for (const key of Object.keys(manifest).filter((k) => k.includes('src/packages/')).sort()) {
+for (const key of Object.keys(manifest)
+  .filter((k) => k.includes('src/packages/'))
+  .sort()) {
   const own = manifest[key]
   if (!own) continue
   const cssSize = (own.css ?? []).reduce((sum, c) => sum + gz(c), 0)
-  console.log(`  package ${key.replace(/^.*src\/packages\//, '').replace(/\.ts$/, '')}: JS ${kb(gz(own.file))}, CSS ${kb(cssSize)}`)
+  console.log(
+    `  package ${key.replace(/^.*src\/packages\//, '').replace(/\.ts$/, '')}: JS ${kb(gz(own.file))}, CSS ${kb(cssSize)}`,
+  )
 }
 
 if (process.argv.includes('--check') && js > BUDGET_KB * 1024) {

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppObject, SpendThresholdRule, get_key_data, url_params_to_json, type AppDeps, type PageLike } from './App'
+import {
+  AppObject,
+  SpendThresholdRule,
+  get_key_data,
+  url_params_to_json,
+  type AppDeps,
+  type PageLike,
+} from './App'
 import { createMemoryStorage } from './platform/storage'
 import type { HttpRequestOptions, HttpResponse } from './platform/http'
 import type { DeviceInfo, NetworkStatus } from './platform/device'
@@ -39,7 +46,9 @@ function page(path: string, data: Record<string, unknown> = {}, methods: PageLik
 }
 
 /** An app object over fakes; `replies` answers the configuration requests in turn (then a good reply). */
-function setup(opts: { replies?: Reply[]; network?: string; info?: Partial<DeviceInfo>; nativeHeight?: number } = {}) {
+function setup(
+  opts: { replies?: Reply[]; network?: string; info?: Partial<DeviceInfo>; nativeHeight?: number } = {},
+) {
   const storage = createMemoryStorage()
   const replies = [...(opts.replies ?? [])]
   const requests: { at: number; opts: HttpRequestOptions }[] = []
@@ -91,7 +100,9 @@ function goodReply(data: Record<string, unknown> = {}): HttpResponse {
       data: {
         status: 1,
         plugins_themestyle_data: 'blue',
-        app_tabbar: { config: JSON.stringify({ content: { nav_content: [{ link: { page: '/pages/index/index' } }] } }) },
+        app_tabbar: {
+          config: JSON.stringify({ content: { nav_content: [{ link: { page: '/pages/index/index' } }] } }),
+        },
         ...data,
       },
     },
@@ -102,7 +113,11 @@ const errorReply = (msg: string, code = 0, statusCode = 200): HttpResponse => ({
   header: {},
   data: { hasError: true, code, msg },
 })
-const status = (statusCode: number, data: unknown = 'Bad gateway'): HttpResponse => ({ statusCode, header: {}, data })
+const status = (statusCode: number, data: unknown = 'Bad gateway'): HttpResponse => ({
+  statusCode,
+  header: {},
+  data,
+})
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -198,7 +213,11 @@ describe('device, navigation-bar and launch records', () => {
     const { app } = setup()
     app.set_launch_cache_info({ path: 'x', query: { referrer: 'r1', other: '1' } })
     const scene = encodeURIComponent('id=5&room=2')
-    expect(app.set_launch_cache_info({ query: { scene, other: '9' } })).toEqual({ id: '5', room: '2', referrer: 'r1' })
+    expect(app.set_launch_cache_info({ query: { scene, other: '9' } })).toEqual({
+      id: '5',
+      room: '2',
+      referrer: 'r1',
+    })
     expect(app.set_launch_cache_info({ query: {} })).toEqual({ referrer: 'r1' })
     expect(app.set_launch_cache_info({ query: { referrer: 'r2' } })).toEqual({ referrer: 'r2' })
     expect(app.get_launch_cache_info()).toEqual({ referrer: 'r2' })
@@ -424,7 +443,9 @@ describe('app object services', () => {
     ['', ['/pages/tab2/tab2'], false],
   ])('is_tabbar_pages(%s) against %j is %s', (path, list, expected) => {
     const { app, storage } = setup()
-    storage.set(CONFIG_KEY, { app_tabbar: { content: { nav_content: list.map((p) => ({ link: { page: p } })) } } })
+    storage.set(CONFIG_KEY, {
+      app_tabbar: { content: { nav_content: list.map((p) => ({ link: { page: p } })) } },
+    })
     expect(app.is_tabbar_pages(path)).toBe(expected)
   })
 

@@ -86,7 +86,8 @@ const WATCH_TICK_MS = 1000
 const WATCH_MAX_TICKS = 60
 const RECOVER_LOCK_MS = 2000
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 const isNil = (v: unknown): v is null | undefined => v === null || v === undefined
 
 /** The value at a dotted path, or undefined when a step on the way is missing or null. */
@@ -259,7 +260,9 @@ export class AppObject {
   }
 
   get_system_info(key: string | null = null, def: unknown = null, refresh = false): unknown {
-    const record = refresh ? this.set_system_info() : this.deps.storage.get<SystemInfo>(this.cache_system_info_key)
+    const record = refresh
+      ? this.set_system_info()
+      : this.deps.storage.get<SystemInfo>(this.cache_system_info_key)
     if (!isRecord(record)) return key === null ? null : def
     if (key === null) return record
     const value = record[key]
@@ -268,7 +271,7 @@ export class AppObject {
 
   set_nav_bar_info(): void {
     const stored = this.get_app_nav_bar_info()
-    const prev = isRecord(stored) ? stored : {}
+    const prev: Partial<NavBarInfo> = stored === '' ? {} : stored
     let status = Number(this.deps.device.info().statusBarHeight) || 0
     if (!status) status = this.native_status_bar_height
     if (!status) status = Number(prev.statusBarHeight) || 0
@@ -536,7 +539,8 @@ export class AppObject {
     if (previous) clearInterval(previous.timer)
     const stop = (): void => {
       clearInterval(timer)
-      if (this.network_type_page_record_timer?.[key]?.timer === timer) delete this.network_type_page_record_timer[key]
+      if (this.network_type_page_record_timer?.[key]?.timer === timer)
+        delete this.network_type_page_record_timer[key]
     }
     const timer = setInterval(() => {
       if (!this.isTargetAlive(page)) {

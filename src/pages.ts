@@ -38,7 +38,12 @@ export const WINDOW_DEFAULTS = {
 } as const
 
 /** Platform-wide defaults; the request layer sets its own shorter timeout on backend requests. */
-export const NETWORK_TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
+export const NETWORK_TIMEOUTS = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+} as const
 
 export const APP_NAME = 'Tovenka'
 export const HOME_PATH = '/pages/index/index'

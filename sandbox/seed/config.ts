@@ -184,7 +184,8 @@ export function seedRemoteConfig(): RemoteConfigSeed {
       home_site_logo_square: '/oss/vemo/logo/logo-square-240x240.png',
       common_app_mini_ios_title: 'Tovenka 潮玩赏',
       common_app_mini_android_title: 'Tovenka 潮玩赏',
-      common_customer_store_describe: 'Tovenka 潮玩一番赏：正版手办、盲盒与周边在线抽赏，赏品存入盒柜，随时申请发货。',
+      common_customer_store_describe:
+        'Tovenka 潮玩一番赏：正版手办、盲盒与周边在线抽赏，赏品存入盒柜，随时申请发货。',
     },
   }
 }

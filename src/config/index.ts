@@ -1,3 +1,5 @@
+import { pageOrigin } from '../platform/address'
+
 /**
  * Environment table. `development` serves the sandbox backend from the page's own origin, so the app works from
  * any host and port; `production` has placeholder hosts. Every address can be set at build time.
@@ -12,7 +14,7 @@ export interface EnvironmentConfig {
 export type EnvironmentName = 'development' | 'production'
 
 const env = import.meta.env
-const origin = (): string => (typeof location === 'undefined' ? 'http://localhost' : location.origin)
+const origin = pageOrigin
 const trimSlash = (s: string): string => s.replace(/\/+$/, '')
 
 /** A setting from the build, else the environment's default. */
@@ -30,7 +32,8 @@ export const ENVIRONMENTS: Record<EnvironmentName, EnvironmentConfig> = {
 }
 
 /** The build chooses the environment: the production build is `production`, dev and sandbox builds `development`. */
-export const ACTIVE_ENVIRONMENT: EnvironmentName = import.meta.env.MODE === 'production' ? 'production' : 'development'
+export const ACTIVE_ENVIRONMENT: EnvironmentName =
+  import.meta.env.MODE === 'production' ? 'production' : 'development'
 
 const isDev = ACTIVE_ENVIRONMENT === 'development'
 

@@ -62,7 +62,10 @@ export function platformOf(userAgent: string, maxTouchPoints = 0): Platform {
 
 const CELLULAR: Record<string, string> = { 'slow-2g': '2g', '2g': '2g', '3g': '3g', '4g': '4g', '5g': '5g' }
 
-export function networkStatusOf(online: boolean, connection?: { type?: string; effectiveType?: string }): NetworkStatus {
+export function networkStatusOf(
+  online: boolean,
+  connection?: { type?: string; effectiveType?: string },
+): NetworkStatus {
   const type = connection?.type
   if (!online || type === 'none') return { isConnected: false, networkType: 'none' }
   let networkType = 'unknown'

@@ -108,7 +108,9 @@ function encodeBody(data: unknown, header: Record<string, string>): string | und
   if (type?.toLowerCase().startsWith(FORM_TYPE)) {
     if (typeof data === 'string') return data
     const params = new URLSearchParams()
-    if (typeof data === 'object') for (const [key, value] of definedEntries(data)) params.append(key, fieldText(value))
+    if (typeof data === 'object') {
+      for (const [key, value] of definedEntries(data)) params.append(key, fieldText(value))
+    }
     return params.toString()
   }
   // A string is taken as JSON text the caller has already written.
@@ -224,7 +226,12 @@ export function createHttpClient(): HttpClient {
       // The browser writes the multipart content type with its boundary.
       const header = cleanHeader(opts.header, 'content-type')
       return exchange('uploadFile', opts.timeout, async (signal) => {
-        const response = await globalThis.fetch(opts.url, { method: 'POST', headers: header, body: form, signal })
+        const response = await globalThis.fetch(opts.url, {
+          method: 'POST',
+          headers: header,
+          body: form,
+          signal,
+        })
         return readReply<T>(response, 'json')
       })
     },

@@ -30,7 +30,10 @@ export function formatDate(date: unknown, mask = 'yyyy-MM-dd hh:mm'): string {
 }
 
 /** Runs `fn` once the calls have paused for `wait` ms, with the arguments of the last call. */
-export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait: number): (...args: A) => void {
+export function debounce<A extends unknown[]>(
+  fn: (...args: A) => unknown,
+  wait: number,
+): (...args: A) => void {
   let timer: ReturnType<typeof setTimeout> | undefined
   return (...args: A) => {
     if (timer !== undefined) clearTimeout(timer)

@@ -2,7 +2,6 @@ import type { NativeBridge } from './types'
 import { createWebBridge } from './web'
 
 export type { NativeBridge, PayRequest, ShareCard } from './types'
-export { setIntentSource, type IntentSource } from './web'
 
 let installed: NativeBridge | null = null
 let beforeInstall: NativeBridge | null = null

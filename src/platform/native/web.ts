@@ -1,4 +1,5 @@
 import type { NativeBridge } from './types'
+import { onExternalHashChange } from '../router'
 
 /** Subscribes to hash changes that the page stack did not make; the listener gets the new hash address. */
 export type IntentSource = (fn: (hashUrl: string) => void) => () => void
@@ -54,49 +55,16 @@ function dropPathFromAddress(): void {
   history.replaceState(history.state, '', location.pathname + search + location.hash)
 }
 
-// Until the page stack hands over its own source, every hashchange counts; that also counts changes made by the
-// browser's back and forward buttons, which the page stack can tell apart and this fallback cannot.
-const hashChanges: IntentSource = (fn) => {
-  const listener = (): void => fn(location.hash)
-  window.addEventListener('hashchange', listener)
-  return () => window.removeEventListener('hashchange', listener)
-}
-
-let source: IntentSource = hashChanges
-const sinks = new Set<(hashUrl: string) => void>()
-let detach: (() => void) | null = null
-
-function deliver(hashUrl: string): void {
-  for (const sink of [...sinks]) sink(hashUrl)
-}
-
-/** Shared by every bridge: one subscription to the current source, fanned out. */
-const sharedIntents: IntentSource = (fn) => {
-  sinks.add(fn)
-  if (!detach && typeof window !== 'undefined') detach = source(deliver)
-  return () => {
-    sinks.delete(fn)
-    if (sinks.size === 0 && detach) {
-      detach()
-      detach = null
-    }
-  }
-}
-
-/** Makes the bridges hear new intents from the page stack (its `onExternalHashChange`) instead of raw hashchange. */
-export function setIntentSource(next: IntentSource): void {
-  if (detach) {
-    detach()
-    detach = null
-  }
-  source = next
-  if (sinks.size) detach = source(deliver)
-}
+/**
+ * New intents come from the page stack, which alone can tell its own hash writes and history moves from a link
+ * arriving from outside.
+ */
+const pageStackIntents: IntentSource = (fn) => onExternalHashChange(fn)
 
 export interface BridgeOptions {
   /** The page address the launch arguments are read from (default: the address the page loaded with). */
   href?: string
-  /** Where new intents come from (default: the shared source set by setIntentSource). */
+  /** Where new intents come from (default: the page stack's external hash changes). */
   intents?: IntentSource
 }
 
@@ -114,12 +82,14 @@ function notSupported(name: string): Promise<never> {
 export function createBrowserBridge(features: BridgeFeatures, options: BridgeOptions = {}): NativeBridge {
   let args = launchArgumentsOf(options.href ?? pageAddress)
   const listeners = new Set<(url: string) => void>()
+  const intents = options.intents ?? pageStackIntents
+  let detach: (() => void) | null = null
 
-  // Subscribed for the bridge's whole life: a link that arrives before anyone listens still becomes the
-  // launch arguments that the next show consumes.
-  ;(options.intents ?? sharedIntents)((hashUrl) => {
+  const onIntent = (hashUrl: string): void => {
     const url = schemeLink(hashUrl)
     if (!url) return
+    // The link becomes the launch arguments, as a native shell hands them over, so whoever consumes them
+    // (now, or at the next show) reads it.
     args = url
     for (const fn of [...listeners]) {
       try {
@@ -128,7 +98,7 @@ export function createBrowserBridge(features: BridgeFeatures, options: BridgeOpt
         console.error('[native] a new-intent listener failed:', error)
       }
     }
-  })
+  }
 
   return {
     kind: features.kind,
@@ -140,7 +110,14 @@ export function createBrowserBridge(features: BridgeFeatures, options: BridgeOpt
     },
     onNewIntent(fn) {
       listeners.add(fn)
-      return () => void listeners.delete(fn)
+      detach ??= intents(onIntent)
+      return () => {
+        listeners.delete(fn)
+        if (listeners.size === 0 && detach) {
+          detach()
+          detach = null
+        }
+      }
     },
     // A browser page draws below the status bar; the safe-area probe of device.ts measures any notch.
     nativeStatusBarHeight: () => Promise.resolve(0),

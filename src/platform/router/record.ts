@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue'
 import { WINDOW_DEFAULTS, type PageSettings } from '@/pages'
 import { createChannelPair, type OpenChannel } from './channel'
 import type { ScreenAddress } from './url'
@@ -53,6 +53,13 @@ export interface PageHooks {
 }
 export type HookKind = keyof PageHooks
 
+const records = new WeakMap<PageInstance, PageRecord>()
+
+/** The record behind a screen instance (undefined for anything else). */
+export function recordOf(page: PageInstance): PageRecord | undefined {
+  return records.get(toRaw(page))
+}
+
 /** Everything the stack keeps about one live screen. */
 export class PageRecord {
   readonly instance: PageInstance
@@ -99,6 +106,15 @@ export class PageRecord {
       methods: {},
       frame,
     })
+    records.set(this.instance, this)
+  }
+
+  get id(): number {
+    return this.instance.id
+  }
+
+  get isTab(): boolean {
+    return this.instance.isTab
   }
 
   /** Called by the host once the screen component has been set up and rendered. */
@@ -126,15 +142,17 @@ export class PageRecord {
     }
   }
 
-  /** The answer of the share hook registered last; undefined when there is none or it failed. */
-  answer<K extends 'shareAppMessage' | 'shareTimeline'>(kind: K, ...args: Parameters<PageHooks[K]>): unknown {
-    const list = (this.hooks[kind] ?? []) as PageHooks[K][]
+  /** The answer of the share handler registered last; undefined when there is none or it failed. */
+  share(kind: 'app' | 'timeline', opts: ShareOptions = { from: 'menu' }): unknown {
+    const hook: HookKind = kind === 'app' ? 'shareAppMessage' : 'shareTimeline'
+    const list = this.hooks[hook] ?? []
     const fn = list[list.length - 1]
-    return fn ? this.call(kind, fn, args) : undefined
+    return fn ? this.call(hook, fn, kind === 'app' ? [opts] : []) : undefined
   }
 
   private call(kind: HookKind, fn: (...a: never[]) => unknown, args: unknown[]): unknown {
-    const fail = (err: unknown) => console.error(`[router] ${kind} handler of ${this.instance.path} failed`, err)
+    const fail = (err: unknown) =>
+      console.error(`[router] ${kind} handler of ${this.instance.path} failed`, err)
     try {
       const result = (fn as (...a: unknown[]) => unknown)(...args)
       if (result instanceof Promise) {

@@ -1,0 +1,108 @@
+import { newUser, type UserRecord } from './seed/accounts.ts'
+import { absolutise } from './origin.ts'
+import type { SandboxState } from './state.ts'
+
+/** The account record the app reads and caches. */
+export interface Account {
+  id: number
+  username: string
+  nickname: string
+  avatarUrl: string
+  avatarFrame: string
+  title: string
+  mobile: string
+  isBindWx: boolean
+  avatarReviewing: boolean
+  newPrizeCount: number
+  levelNo: number
+  growth: number
+  idVerified: boolean
+  birthDate: string
+}
+
+/** What others see of a user when they type its username. */
+export interface SimpleAccount {
+  id: number
+  nickname: string
+  username: string
+  avatarUrl: string
+  avatarFrame: string
+}
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/** "13800138000" -> "138****8000", for anything written to the console. */
+export const maskMobile = (mobile: string): string =>
+  mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'
+
+export const userById = (state: SandboxState, id: number): UserRecord | undefined =>
+  state.db.users.find((u) => u.id === id)
+
+export const userByMobile = (state: SandboxState, mobile: string): UserRecord | undefined =>
+  mobile === '' ? undefined : state.db.users.find((u) => u.mobile === mobile)
+
+export const userByWechat = (state: SandboxState, wechatId: string): UserRecord | undefined =>
+  wechatId === '' ? undefined : state.db.users.find((u) => u.wechatId === wechatId)
+
+/** A new user with the next id and the next 8-digit UID; nickname empty (the app shows its default name). */
+export function createUser(state: SandboxState, fields: Partial<UserRecord>): UserRecord {
+  const users = state.db.users
+  const id = Math.max(0, ...users.map((u) => u.id)) + 1
+  const username = String(Math.max(10086000, ...users.map((u) => Number(u.username) || 0)) + 1)
+  const user = newUser(id, username, fields)
+  users.push(user)
+  return user
+}
+
+/** Removes the user with everything it owns; its tokens stop working. */
+export function removeUser(state: SandboxState, userId: number): void {
+  const db = state.db
+  db.users = db.users.filter((u) => u.id !== userId)
+  db.holdings = db.holdings.filter((h) => h.userId !== userId)
+  db.pointsHistory = db.pointsHistory.filter((e) => e.userId !== userId)
+  for (const tokens of [db.auth.accessTokens, db.auth.refreshTokens]) {
+    for (const [token, grant] of tokens) if (grant.userId === userId) tokens.delete(token)
+  }
+}
+
+export function accountView(user: UserRecord, origin: string): Account {
+  const { id, username, nickname, avatarUrl, avatarFrame, title, mobile, isBindWx, avatarReviewing } = user
+  const { newPrizeCount, levelNo, growth, idVerified, birthDate } = user
+  return absolutise(
+    {
+      id,
+      username,
+      nickname,
+      avatarUrl,
+      avatarFrame,
+      title,
+      mobile,
+      isBindWx,
+      avatarReviewing,
+      newPrizeCount,
+      levelNo,
+      growth,
+      idVerified,
+      birthDate,
+    },
+    origin,
+  )
+}
+
+export function simpleAccountView(user: UserRecord, origin: string): SimpleAccount {
+  const { id, nickname, username, avatarUrl, avatarFrame } = user
+  return absolutise({ id, nickname, username, avatarUrl, avatarFrame }, origin)
+}
+
+/** Changes the user's alloy balance by `points` (signed) and writes the history entry for it. */
+export function addPoints(state: SandboxState, user: UserRecord, points: number, description: string): void {
+  const history = state.db.pointsHistory
+  user.totalPoints += points
+  history.push({
+    id: Math.max(0, ...history.map((e) => e.id)) + 1,
+    userId: user.id,
+    points,
+    description,
+    createdAt: state.now(),
+  })
+}

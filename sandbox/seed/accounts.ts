@@ -1,0 +1,98 @@
+/**
+ * Users of the sandbox. Artwork addresses are root-relative ("/oss/..."); replies turn them into absolute ones on the
+ * caller's origin.
+ */
+
+export type AccountStatus = 'normal' | 'frozen'
+
+/** A user as the backend keeps it: the public `Account` fields plus what only the server knows. */
+export interface UserRecord {
+  id: number
+  username: string
+  nickname: string
+  avatarUrl: string
+  avatarFrame: string
+  title: string
+  mobile: string
+  isBindWx: boolean
+  avatarReviewing: boolean
+  newPrizeCount: number
+  levelNo: number
+  growth: number
+  idVerified: boolean
+  birthDate: string
+  /** The WeChat identity the user logs in with, "" when none is bound. */
+  wechatId: string
+  status: AccountStatus
+  realName: string
+  idCardNo: string
+  /** Alloy balance. */
+  totalPoints: number
+  /** Total spend in cents. */
+  totalTransaction: number
+}
+
+/** The WeChat identity behind codes of the sandbox authorisation sheet: the seeded collector. */
+export const SANDBOX_WECHAT_ID = 'sandbox-wechat-collector'
+
+export const COLLECTOR_MOBILE = '13800138000'
+export const FRIEND_MOBILE = '13900139000'
+
+export function newUser(id: number, username: string, fields: Partial<UserRecord> = {}): UserRecord {
+  return {
+    id,
+    username,
+    nickname: '',
+    avatarUrl: '',
+    avatarFrame: '',
+    title: '',
+    mobile: '',
+    isBindWx: false,
+    avatarReviewing: false,
+    newPrizeCount: 0,
+    levelNo: 0,
+    growth: 0,
+    idVerified: false,
+    birthDate: '',
+    wechatId: '',
+    status: 'normal',
+    realName: '',
+    idCardNo: '',
+    totalPoints: 0,
+    totalTransaction: 0,
+    ...fields,
+  }
+}
+
+export function seedUsers(): UserRecord[] {
+  return [
+    newUser(1, '10086001', {
+      nickname: '潮玩收藏家',
+      avatarUrl: '/oss/vemo/avatar/collector-200x200.png',
+      avatarFrame: '/oss/vemo/member/frame-2-200x200.png',
+      title: '/oss/vemo/member/title-2-200x60.png',
+      mobile: COLLECTOR_MOBILE,
+      isBindWx: true,
+      wechatId: SANDBOX_WECHAT_ID,
+      newPrizeCount: 2,
+      levelNo: 2,
+      growth: 5680,
+      idVerified: true,
+      birthDate: '1995-06-18',
+      realName: '林晓',
+      idCardNo: '310104199506184321',
+      totalPoints: 1280,
+      totalTransaction: 56800,
+    }),
+    newUser(2, '10086002', {
+      nickname: '盲盒小当家',
+      avatarUrl: '/oss/vemo/avatar/friend-200x200.png',
+      avatarFrame: '/oss/vemo/member/frame-1-200x200.png',
+      mobile: FRIEND_MOBILE,
+      levelNo: 1,
+      growth: 1290,
+      totalPoints: 300,
+      totalTransaction: 12900,
+    }),
+  ]
+}

@@ -1,0 +1,107 @@
+import { daysAgoAt } from '../time.ts'
+
+/** Prize types and the warehouse holdings of the seeded users. Covers are root-relative artwork paths. */
+
+export interface PrizeTypeRecord {
+  id: number
+  name: string
+  cover: string
+  prizeLevel: string
+  color: string
+  /** Official retail price in yuan. */
+  showRetailPrice: number
+  /** Alloy gained by decomposing one unit. */
+  recyclingScore: number
+  activityId: number
+}
+
+export type HoldingStatus = 'STORAGE' | 'SAFE_BOX'
+
+/** Units of one prize type from one room, in one place of one user's warehouse. */
+export interface HoldingRecord {
+  id: number
+  userId: number
+  typeId: number
+  roomNo: number
+  count: number
+  preSale: boolean
+  status: HoldingStatus
+  /** When the units were won; storage lines older than the automatic decomposition period are due. */
+  wonAt: number
+}
+
+const LEVEL_COLORS: Record<string, string> = {
+  A赏: '#E83A30',
+  B赏: '#FA8C16',
+  C赏: '#1890FF',
+  D赏: '#52C41A',
+  Last赏: '#722ED1',
+}
+
+function prize(
+  id: number,
+  activityId: number,
+  prizeLevel: string,
+  name: string,
+  showRetailPrice: number,
+  recyclingScore: number,
+): PrizeTypeRecord {
+  return {
+    id,
+    name,
+    cover: `/oss/vemo/prize/prize-${id}-480x412.png`,
+    prizeLevel,
+    color: LEVEL_COLORS[prizeLevel] ?? '#fcd425',
+    showRetailPrice,
+    recyclingScore,
+    activityId,
+  }
+}
+
+export function seedPrizeTypes(): PrizeTypeRecord[] {
+  return [
+    prize(2001, 101, 'Last赏', '初音未来 15周年纪念手办', 1299, 1200),
+    prize(2002, 101, 'A赏', '初音未来 雪初音 1/7 比例手办', 899, 800),
+    prize(2003, 101, 'B赏', '初音未来 Q版软胶挂件', 129, 90),
+    prize(2004, 101, 'D赏', '初音未来 夏日祭限定徽章套组', 39, 25),
+    prize(2101, 102, 'A赏', '机甲零式 合金可动模型', 1599, 1500),
+    prize(2102, 102, 'C赏', '机甲零式 亚克力立牌', 69, 45),
+    prize(2201, 103, 'B赏', '猫咪便利店 店长猫大号毛绒', 259, 200),
+    prize(2202, 103, 'C赏', '猫咪便利店 迷你毛绒挂件', 59, 30),
+  ]
+}
+
+export function seedHoldings(now: number): HoldingRecord[] {
+  let id = 0
+  const line = (
+    userId: number,
+    typeId: number,
+    roomNo: number,
+    count: number,
+    status: HoldingStatus,
+    preSale: boolean,
+    daysAgo: number,
+  ): HoldingRecord => ({
+    id: ++id,
+    userId,
+    typeId,
+    roomNo,
+    count,
+    preSale,
+    status,
+    wonAt: daysAgoAt(now, daysAgo, '20:30'),
+  })
+  return [
+    line(1, 2001, 3, 1, 'STORAGE', false, 1),
+    line(1, 2002, 3, 2, 'STORAGE', false, 1),
+    line(1, 2003, 3, 5, 'STORAGE', false, 6),
+    line(1, 2101, 1, 1, 'STORAGE', true, 3),
+    line(1, 2102, 1, 4, 'STORAGE', true, 3),
+    // Won four weeks ago: due for automatic decomposition soon.
+    line(1, 2004, 2, 6, 'STORAGE', false, 28),
+    line(1, 2202, 1, 3, 'STORAGE', false, 29),
+    line(1, 2002, 1, 1, 'SAFE_BOX', false, 12),
+    line(1, 2201, 2, 1, 'SAFE_BOX', true, 9),
+    line(2, 2003, 2, 2, 'STORAGE', false, 2),
+  ]
+}

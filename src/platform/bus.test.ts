@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createBus } from './bus'
+
+describe('event bus', () => {
+  it('passes the arguments of emit to every handler of the name', () => {
+    const bus = createBus()
+    const a = vi.fn()
+    const b = vi.fn()
+    const other = vi.fn()
+    bus.on('couponSelected', a)
+    bus.on('couponSelected', b)
+    bus.on('other', other)
+    bus.emit('couponSelected', { id: 1 }, 2)
+    expect(a).toHaveBeenCalledWith({ id: 1 }, 2)
+    expect(b).toHaveBeenCalledWith({ id: 1 }, 2)
+    expect(other).not.toHaveBeenCalled()
+  })
+
+  it('off with a handler removes that one; off without removes all of the name', () => {
+    const bus = createBus()
+    const a = vi.fn()
+    const b = vi.fn()
+    const c = vi.fn()
+    bus.on('x', a)
+    bus.on('x', b)
+    bus.on('y', c)
+    bus.off('x', a)
+    bus.emit('x')
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([0, 1])
+    bus.off('x')
+    bus.emit('x')
+    bus.emit('y')
+    expect(b).toHaveBeenCalledOnce()
+    expect(c).toHaveBeenCalledOnce()
+  })
+
+  it('runs a once handler on the next emit only, and off removes it before that', () => {
+    const bus = createBus()
+    const once = vi.fn()
+    const dropped = vi.fn()
+    bus.once('x', once)
+    bus.once('x', dropped)
+    bus.off('x', dropped)
+    bus.emit('x', 1)
+    bus.emit('x', 2)
+    expect(once.mock.calls).toEqual([[1]])
+    expect(dropped).not.toHaveBeenCalled()
+  })
+
+  it('still runs the other handlers when one throws, and reaches only those present when emit began', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const bus = createBus()
+    const late = vi.fn()
+    const after = vi.fn()
+    bus.on('x', () => {
+      bus.on('x', late)
+      throw new Error('boom')
+    })
+    bus.on('x', after)
+    bus.emit('x')
+    expect(after).toHaveBeenCalledOnce()
+    expect(late).not.toHaveBeenCalled()
+    expect(error).toHaveBeenCalledOnce()
+  })
+})

@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest'
+import { bindHistory, type HistoryStack, type HistoryWindow } from './history'
+
+/** A browser history in miniature: entries with state and address, traversal firing popstate then hashchange. */
+function fakeWindow(start = 'https://app.test/?x=1') {
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: start }]
+  let index = 0
+  const listeners: Record<string, ((e: Event) => void)[]> = { popstate: [], hashchange: [] }
+  const fire = (type: string, extra: object) =>
+    [...listeners[type]!].forEach((fn) => fn(Object.assign(new Event(type), extra)))
+  const current = () => entries[index]!
+  const resolve = (url?: string | URL | null) =>
+    url == null ? current().url : new URL(url, current().url).href
+  const win: HistoryWindow = {
+    history: {
+      get state() {
+        return current().state
+      },
+      pushState(state, _t, url) {
+        entries.splice(index + 1, entries.length, { state, url: resolve(url) })
+        index++
+      },
+      replaceState(state, _t, url) {
+        entries[index] = { state, url: resolve(url) }
+      },
+    },
+    location: {
+      get href() {
+        return current().url
+      },
+      get hash() {
+        return new URL(current().url).hash
+      },
+    },
+    addEventListener: (type, fn) => listeners[type]!.push(fn),
+    removeEventListener: (type, fn) => listeners[type]!.splice(listeners[type]!.indexOf(fn), 1),
+  }
+  const go = (delta: number) => {
+    const before = win.location.hash
+    index += delta
+    fire('popstate', { state: current().state })
+    if (win.location.hash !== before) fire('hashchange', {})
+  }
+  /** what a link or a script setting location.hash does */
+  const setHash = (hash: string) => {
+    const before = win.location.hash
+    win.history.pushState(null, '', hash)
+    fire('popstate', { state: null })
+    if (win.location.hash !== before) fire('hashchange', {})
+  }
+  return { win, entries: () => entries.map((e) => ({ ...e })), index: () => index, go, setHash }
+}
+
+function fakeStack(address = '/pages/index/index') {
+  const changes: (() => void)[] = []
+  const stack = {
+    address: address as string | undefined,
+    topAddress: () => stack.address,
+    back: vi.fn(async () => undefined),
+    onChange: (fn: () => void) => {
+      changes.push(fn)
+      return () => changes.splice(changes.indexOf(fn), 1)
+    },
+    /** the stack changed: its new top is `to` */
+    change(to: string) {
+      stack.address = to
+      changes.forEach((fn) => fn())
+    },
+  }
+  return stack satisfies HistoryStack
+}
+
+describe('history binding', () => {
+  it('keeps a base and a guard entry and writes the top screen into the guard as a hash', () => {
+    const { win, entries } = fakeWindow()
+    const stack = fakeStack()
+    bindHistory(stack, win, vi.fn())
+    stack.change('/pages/index/search?k=a b&x=%20')
+    expect(entries()).toEqual([
+      { state: { tovenka: 'base' }, url: 'https://app.test/?x=1' },
+      { state: { tovenka: 'guard' }, url: 'https://app.test/?x=1#/pages/index/search?k=a%20b&x=%20' },
+    ])
+  })
+
+  it('maps the back button to back() and puts the guard back', () => {
+    const { win, entries, index, go } = fakeWindow('https://app.test/#/pages/lucky/detail/detail?id=1')
+    const stack = fakeStack()
+    const external = vi.fn()
+    bindHistory(stack, win, external)
+    stack.change('/pages/personal/profile')
+    go(-1)
+    expect(stack.back).toHaveBeenCalledTimes(1)
+    expect(index()).toBe(1)
+    expect(entries()[1]).toEqual({
+      state: { tovenka: 'guard' },
+      url: 'https://app.test/#/pages/personal/profile',
+    })
+    // the base still carries the address the page was loaded with: its hash is no new intent
+    expect(external).not.toHaveBeenCalled()
+    go(-1)
+    expect(stack.back).toHaveBeenCalledTimes(2)
+  })
+
+  it('hands a hash change it did not make to the listener, and nothing else', () => {
+    const { win, go, setHash } = fakeWindow()
+    const stack = fakeStack()
+    const external = vi.fn()
+    const stop = bindHistory(stack, win, external)
+    setHash('#/pages/lucky/referral/referral?shareCode=AB12')
+    expect(external).toHaveBeenCalledWith('/pages/lucky/referral/referral?shareCode=AB12')
+    expect(stack.back).not.toHaveBeenCalled()
+    // the deep-link road opens it; the address follows the stack
+    stack.change('/pages/lucky/referral/referral?shareCode=AB12')
+    // leaving that entry returns to the guard: no intent, and not a back press of the stack
+    go(-1)
+    expect(external).toHaveBeenCalledTimes(1)
+    expect(stack.back).not.toHaveBeenCalled()
+    stop()
+    setHash('#/pages/index/search')
+    expect(external).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,100 @@
+import type { Component } from 'vue'
+import { pageSettings, type PackageName } from '@/pages'
+import { appStack } from './app-stack'
+import { bindHistory } from './history'
+import { bindDocumentTitle } from './title'
+import type { OpenChannel } from './channel'
+import type { PageInstance } from './record'
+import type { PushInterceptor } from './stack'
+import PageStackViewComponent from './PageStackView.vue'
+
+export type { ChannelListener, OpenChannel } from './channel'
+export type { PageFrameState, PageInstance, PageMethod, ShareOptions } from './record'
+export type { PageStackOptions, PushInterceptor, RouterFailure } from './stack'
+export { PageStack } from './stack'
+export { parseAddress, parseQuery } from './url'
+export {
+  dispatchShare,
+  exposePageMethods,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShareAppMessage,
+  onShareTimeline,
+  onShow,
+  onUnload,
+  openerChannel,
+  usePage,
+} from './hooks'
+
+export interface Router {
+  /** Opens a screen on top; rejects {errMsg: 'navigateTo:fail page "<path>" is not found'} for an unknown path. */
+  push(url: string): Promise<OpenChannel>
+  /** Closes the top screen and opens url in its place. */
+  replace(url: string): Promise<void>
+  /** Tab paths only: closes every non-tab screen and shows the tab (created once, then kept). */
+  switchTab(url: string): Promise<void>
+  /** Closes everything, tabs too, and opens url. */
+  relaunch(url: string): Promise<void>
+  /** Resolves once the top screen's unload ran and the screen below ran its show; nothing on a root screen. */
+  back(delta?: number): Promise<void>
+  /** Bottom first. */
+  currentPages(): PageInstance[]
+  addPushInterceptor(fn: PushInterceptor): () => void
+  onPageShow(fn: (page: PageInstance) => void): () => void
+  preloadPackage(name: PackageName): Promise<void>
+  /** Builds the first screen and takes over the browser's history; needs PageStackView mounted to finish. */
+  start(opts: { home: string }): Promise<void>
+}
+
+const externalListeners = new Set<(hashUrl: string) => void>()
+
+/** A hash change the router did not make (a new intent); hashUrl is the text after "#". */
+export function onExternalHashChange(fn: (hashUrl: string) => void): () => void {
+  externalListeners.add(fn)
+  return () => externalListeners.delete(fn)
+}
+
+function notifyExternal(hashUrl: string): void {
+  for (const fn of [...externalListeners]) {
+    try {
+      fn(hashUrl)
+    } catch (err) {
+      console.error('[router] hash-change listener failed', err)
+    }
+  }
+}
+
+let started = false
+
+export const router: Router = {
+  push: (url) => appStack.push(url),
+  replace: (url) => appStack.replace(url),
+  switchTab: (url) => appStack.switchTab(url),
+  relaunch: (url) => appStack.relaunch(url),
+  back: (delta) => appStack.back(delta),
+  currentPages: () => appStack.currentPages(),
+  addPushInterceptor: (fn) => appStack.addPushInterceptor(fn),
+  onPageShow: (fn) => appStack.onPageShow(fn),
+  preloadPackage: (name) => appStack.preloadPackage(name),
+  async start({ home }) {
+    if (started) throw new Error('router.start() was called twice')
+    started = true
+    bindDocumentTitle(appStack, document)
+    bindHistory(
+      {
+        topAddress: () => appStack.top?.instance.fullPath,
+        back: () => appStack.back(),
+        onChange: (fn) => appStack.onChange(fn),
+      },
+      window,
+      notifyExternal,
+    )
+    await (pageSettings(home)?.tab ? appStack.switchTab(home) : appStack.relaunch(home))
+  },
+}
+
+/** Renders every live screen, the top one visible; the root component places it once. */
+export const PageStackView: Component = PageStackViewComponent

@@ -1,0 +1,13 @@
+import { watchEffect } from 'vue'
+import { APP_NAME } from '@/pages'
+import type { PageStack } from './stack'
+
+/** Keeps the document title on the top screen's title (the app's name when it has none). */
+export function bindDocumentTitle(stack: Pick<PageStack, 'top'>, doc: { title: string }): () => void {
+  return watchEffect(
+    () => {
+      doc.title = stack.top?.instance.frame.title || APP_NAME
+    },
+    { flush: 'sync' },
+  )
+}
