@@ -747,6 +747,12 @@ export class AppObject {
     return url_params_to_json(query)
   }
 
+  /** Link dispatch; replaced by the link services below. */
+  url_open(link: string, replace = false): void {
+    void link
+    void replace
+  }
+
   get_request_url(path: string): string {
     return this.request_url + path
   }

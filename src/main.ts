@@ -11,6 +11,7 @@ import { chrome } from './platform/chrome'
 import { ui } from './platform/ui'
 import { bindAppEvents } from './platform/app-events'
 import { getNative, installNative } from './platform/native'
+import { setupInterceptor } from './utils/interceptor'
 
 /** Opens the screen a page load asked for: a tab by switching to it, any other screen over the home tab. */
 function openLoadAddress(launch: string | null): void {
@@ -24,6 +25,7 @@ function openLoadAddress(launch: string | null): void {
 
 async function start(): Promise<void> {
   await installNative()
+  setupInterceptor()
   const app = createAppObject({ storage, http, device, router, chrome, ui })
   installColumnUnit()
   createApp(RootView).mount('#app')

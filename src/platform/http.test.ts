@@ -37,10 +37,13 @@ describe('http.request', () => {
     ['a DELETE record', { url: '/api/a', method: 'DELETE', data: { ids: '1,2' } }, '/api/a?ids=1%2C2'],
     ['a GET without data', { url: '/api/a' }, '/api/a'],
     ['a POST record (into the body)', { url: '/api/a', method: 'POST', data: { id: 5 } }, '/api/a'],
+    ['a DELETE array of ids (into the body)', { url: '/api/a', method: 'DELETE', data: [1, 2] }, '/api/a'],
   ])('addresses %s', async (_, opts, url) => {
     await http.request(opts)
     expect(sent().url).toBe(url)
-    if (opts.method !== 'POST') expect(sent().init.body).toBeUndefined()
+    const hasBody = opts.method === 'POST' || Array.isArray(opts.data)
+    if (hasBody) expect(sent().init.body).toBe(JSON.stringify(opts.data))
+    else expect(sent().init.body).toBeUndefined()
   })
 
   it.each<[string, Omit<HttpRequestOptions, 'url'>, string, string]>([

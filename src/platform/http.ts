@@ -42,8 +42,19 @@ export interface DownloadResult {
   tempFilePath: string
 }
 
-export type UploadInterceptor = (opts: UploadOptions) => UploadOptions | void
-export type DownloadInterceptor = (opts: DownloadOptions) => DownloadOptions | void
+/**
+ * Rewrites an upload or download before it starts (`invoke`, or the function itself) and watches how it ended:
+ * `success` with the reply, `fail` when no reply came. The caller's own handlers still get the outcome.
+ */
+export type TransferInterceptor<O, R> =
+  | ((opts: O) => O | void)
+  | {
+      invoke?: (opts: O) => O | void
+      success?: (reply: R, opts: O) => void
+      fail?: (failure: HttpFailure, opts: O) => void
+    }
+export type UploadInterceptor = TransferInterceptor<UploadOptions, HttpResponse>
+export type DownloadInterceptor = TransferInterceptor<DownloadOptions, DownloadResult>
 
 export interface HttpClient {
   /** Resolves for every status code; rejects with an HttpFailure only when no reply arrives. */
@@ -188,17 +199,45 @@ export function createHttpClient(): HttpClient {
     }
   }
 
-  function intercept<O>(list: ((o: O) => O | void)[], opts: O): O {
+  function intercept<O, R>(list: TransferInterceptor<O, R>[], opts: O): O {
     let current = opts
-    for (const fn of [...list]) current = fn(current) ?? current
+    for (const it of [...list]) {
+      const invoke = typeof it === 'function' ? it : it.invoke
+      if (invoke) current = invoke(current) ?? current
+    }
     return current
+  }
+
+  /** Tells the interceptors how a transfer ended, then hands the outcome on unchanged. */
+  function observe<O, R>(list: TransferInterceptor<O, R>[], opts: O, run: Promise<R>): Promise<R> {
+    const each = (fn: (it: Exclude<TransferInterceptor<O, R>, (o: O) => O | void>) => void): void => {
+      for (const it of [...list]) {
+        if (typeof it === 'function') continue
+        try {
+          fn(it)
+        } catch (error) {
+          console.error('[http] a transfer interceptor failed', error)
+        }
+      }
+    }
+    return run.then(
+      (reply) => {
+        each((it) => it.success?.(reply, opts))
+        return reply
+      },
+      (failure: HttpFailure) => {
+        each((it) => it.fail?.(failure, opts))
+        throw failure
+      },
+    )
   }
 
   return {
     request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
       const method = opts.method ?? 'GET'
       const header = cleanHeader(opts.header)
-      const withQuery = method === 'GET' || method === 'DELETE'
+      // A DELETE may carry a body (a bare array of ids); its record data still goes into the query.
+      const withQuery = method === 'GET' || (method === 'DELETE' && !Array.isArray(opts.data))
       const url = withQuery ? appendQuery(opts.url, opts.data) : opts.url
       const body = withQuery ? undefined : encodeBody(opts.data, header)
       return exchange('request', opts.timeout, async (signal) => {
@@ -225,7 +264,7 @@ export function createHttpClient(): HttpClient {
       else form.append(opts.name, opts.file)
       // The browser writes the multipart content type with its boundary.
       const header = cleanHeader(opts.header, 'content-type')
-      return exchange('uploadFile', opts.timeout, async (signal) => {
+      const run = exchange('uploadFile', opts.timeout, async (signal) => {
         const response = await globalThis.fetch(opts.url, {
           method: 'POST',
           headers: header,
@@ -234,6 +273,7 @@ export function createHttpClient(): HttpClient {
         })
         return readReply<T>(response, 'json')
       })
+      return observe(uploadInterceptors, opts, run) as Promise<HttpResponse<T>>
     },
 
     async download(original: DownloadOptions): Promise<DownloadResult> {
@@ -244,11 +284,12 @@ export function createHttpClient(): HttpClient {
         throw failure('downloadFile', reasonOf(error))
       }
       const header = cleanHeader(opts.header)
-      return exchange('downloadFile', opts.timeout, async (signal) => {
+      const run = exchange('downloadFile', opts.timeout, async (signal) => {
         const response = await globalThis.fetch(opts.url, { method: 'GET', headers: header, signal })
         const blob = await response.blob()
         return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
       })
+      return observe(downloadInterceptors, opts, run)
     },
 
     interceptUpload: (fn) => register(uploadInterceptors, fn),

@@ -1,5 +1,5 @@
-/** Backend date-time texts come as "yyyy-MM-dd HH:mm:ss" (read as local time) or ISO 8601. */
-function toDate(value: unknown): Date | null {
+/** Reads a date: backend date-time texts come as "yyyy-MM-dd HH:mm:ss" (read as local time) or ISO 8601. */
+export function parseDateTime(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null
   if (typeof value !== 'string' || value.trim() === '') return null
@@ -17,7 +17,7 @@ const pad = (n: number): string => String(n).padStart(2, '0')
  * Without a mask the date and time to the minute; a missing or unreadable date gives "".
  */
 export function formatDate(date: unknown, mask = 'yyyy-MM-dd hh:mm'): string {
-  const d = toDate(date)
+  const d = parseDateTime(date)
   if (!d) return ''
   const parts: Record<string, string> = {
     yyyy: String(d.getFullYear()),

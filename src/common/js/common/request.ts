@@ -1,0 +1,181 @@
+import envConfig, { CALLER } from '@/config'
+import { http, type HttpFailure, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
+import { pageOrigin } from '@/platform/address'
+import { getApp } from '@/App'
+import { parseDateTime } from '@/utils/util'
+import type { ErrorPayload, ResponseEnvelope } from '@/api/types'
+import { hasAccessToken, logout, refreshTokenLogin, tokenOf } from '@/service/login'
+
+export type RequestOptions = HttpRequestOptions
+export type RawReply<T = unknown> = HttpResponse<T>
+/** A request rejects with the raw reply of a status of 400 or more, or with the failure record (no `data`). */
+export type RequestFailure = RawReply | HttpFailure
+
+const RENEW_POLL_MS = 500
+const LOGOUT_DELAY_MS = 1500
+
+/** One renewal at a time; requests that meet a 401 meanwhile wait for it to settle. */
+let refreshing = false
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+
+/** The base URL resolved against the page, with a trailing "/". */
+function backendPrefix(): string {
+  try {
+    return new URL(envConfig.baseURL, pageOrigin()).href.replace(/\/*$/, '/')
+  } catch {
+    return envConfig.baseURL.replace(/\/*$/, '/')
+  }
+}
+
+/** Whether an address is the app's own backend: only those get the token. */
+export function isBackendAddress(url: string): boolean {
+  try {
+    return new URL(url, pageOrigin()).href.startsWith(backendPrefix())
+  } catch {
+    return false
+  }
+}
+
+/** A path becomes a backend address; a full address stays as it is. */
+export function resolveUrl(url: string): string {
+  return url.startsWith('http') ? url : envConfig.baseURL + url
+}
+
+function caller(): string {
+  try {
+    const kind = getApp().get_system_info('runtime', CALLER)
+    return typeof kind === 'string' && kind ? kind : CALLER
+  } catch {
+    return CALLER
+  }
+}
+
+const hasHeader = (header: Record<string, string>, name: string): boolean =>
+  Object.keys(header).some((k) => k.toLowerCase() === name.toLowerCase())
+
+function prepare(opts: RequestOptions): RequestOptions {
+  const url = resolveUrl(opts.url)
+  const header: Record<string, string> = { ...opts.header }
+  if (!hasHeader(header, 'content-type')) header['Content-Type'] = 'application/json'
+  for (const key of Object.keys(header)) if (key.toLowerCase() === 'x-caller') delete header[key]
+  header['X-Caller'] = caller()
+  const token = tokenOf('token')
+  if (token && isBackendAddress(url)) header.Authorization = token
+  return { ...opts, url, header, timeout: opts.timeout || envConfig.timeout }
+}
+
+function description(body: unknown): string {
+  const data = isRecord(body) ? body.data : undefined
+  const text = isRecord(data) ? (data as ErrorPayload).description : undefined
+  return typeof text === 'string' ? text : ''
+}
+
+function toast(title: string): void {
+  getApp().showToast(title)
+}
+
+function serverError(reply: RawReply): void {
+  toast(description(reply.data) || '服务器错误，请稍后重试')
+}
+
+/** The status table for every status but 401. */
+function settle<T>(reply: RawReply): Promise<T> {
+  const status = reply.statusCode
+  if (status === 403) return Promise.reject(reply)
+  if (status === 406) {
+    toast('用户账号状态错误')
+    setTimeout(() => logout(), LOGOUT_DELAY_MS)
+    return Promise.reject(reply)
+  }
+  if (status >= 400 && status < 500) {
+    const msg = isRecord(reply.data) && typeof reply.data.msg === 'string' ? reply.data.msg : ''
+    toast(description(reply.data) || msg || '请求失败')
+    return Promise.reject(reply)
+  }
+  if (status >= 500) {
+    serverError(reply)
+    return Promise.reject(reply)
+  }
+  return Promise.resolve(reply.data as T)
+}
+
+function refreshExpired(expiry: string): boolean {
+  const date = parseDateTime(expiry)
+  return date !== null && date.getTime() < Date.now()
+}
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** A 401: renew the access token once and send the request again. */
+async function renew<T>(opts: RequestOptions, unauthorised: RawReply): Promise<T> {
+  const token = tokenOf('token')
+  const refreshToken = tokenOf('refreshToken')
+  const expiry = tokenOf('refreshTokenExpiredAt')
+  if (!token || !refreshToken || !expiry || refreshExpired(expiry)) {
+    logout()
+    throw unauthorised
+  }
+  if (refreshing) {
+    while (refreshing) await wait(RENEW_POLL_MS)
+    return request<T>(opts)
+  }
+  refreshing = true
+  try {
+    // A failure without a reply passes: the tokens stay and the next request renews again.
+    const renewal = await refreshTokenLogin(refreshToken)
+    if (renewal.statusCode >= 500) {
+      serverError(renewal)
+      throw renewal
+    }
+    const renewed = renewal.statusCode >= 200 && renewal.statusCode < 300 && hasAccessToken(renewal.header)
+    if (!renewed) {
+      logout()
+      throw renewal
+    }
+    const resent = await http.request(prepare(opts))
+    if (resent.statusCode === 401) {
+      logout()
+      throw resent
+    }
+    return await settle<T>(resent)
+  } finally {
+    refreshing = false
+  }
+}
+
+/** Sends a backend request; resolves with the body below 400 and rejects as the status table says. */
+export async function request<T = ResponseEnvelope>(opts: RequestOptions): Promise<T> {
+  const reply = await http.request(prepare(opts))
+  if (reply.statusCode === 401) return renew<T>(opts, reply)
+  return settle<T>(reply)
+}
+
+/** Sends a request and resolves with the raw reply whatever its status; rejects only without a reply. */
+export function requestRaw<T = ResponseEnvelope>(opts: RequestOptions): Promise<RawReply<T>> {
+  const header = opts.header ? { ...opts.header } : { 'X-Caller': caller() }
+  return http.request<T>({
+    ...opts,
+    url: resolveUrl(opts.url),
+    header,
+    timeout: opts.timeout || envConfig.timeout,
+  })
+}
+
+export const get = <T = ResponseEnvelope>(url: string, query?: Record<string, unknown>): Promise<T> =>
+  request<T>({ url, method: 'GET', data: query })
+
+export const post = <T = ResponseEnvelope>(url: string, body?: unknown): Promise<T> =>
+  request<T>({ url, method: 'POST', data: body })
+
+export const put = <T = ResponseEnvelope>(url: string, body?: unknown): Promise<T> =>
+  request<T>({ url, method: 'PUT', data: body })
+
+export const requestDelete = <T = ResponseEnvelope>(url: string, ids?: unknown[]): Promise<T> =>
+  request<T>({ url, method: 'DELETE', data: ids })
+
+export const postRaw = <T = ResponseEnvelope>(
+  url: string,
+  body?: unknown,
+  extra: Pick<RequestOptions, 'header'> = {},
+): Promise<RawReply<T>> => requestRaw<T>({ url, method: 'POST', data: body, ...extra })
