@@ -2,15 +2,23 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { fail } from './envelope.ts'
 import { faultsAndLog } from './faults.ts'
+import { registerAccountRoutes } from './routes/account.ts'
 import { registerArtworkRoutes } from './routes/artwork.ts'
 import { registerConfigRoutes } from './routes/config.ts'
 import { registerControlRoutes } from './routes/controls.ts'
+import { registerLoginRoutes } from './routes/login.ts'
 import { registerPageRoutes } from './routes/pages.ts'
+import { registerPointsRoutes } from './routes/points.ts'
+import { registerPrizeRoutes } from './routes/prizes.ts'
+import { registerSettingsRoutes } from './routes/settings.ts'
 import { SandboxState } from './state.ts'
 
 export { SandboxState } from './state.ts'
 
-/** A resource module: registers its routes on the app; its data lives in the state's db, seeded from seed/. */
+/**
+ * A resource module: registers its routes on the app; its data lives in the state's db, seeded from seed/. Routes of
+ * a user's own resources wrap their handler in `withUser` (auth.ts), which answers 401 and 406 for them.
+ */
 export type RouteModule = (app: Hono, state: SandboxState) => void
 
 const MODULES: RouteModule[] = [
@@ -18,6 +26,11 @@ const MODULES: RouteModule[] = [
   registerConfigRoutes,
   registerArtworkRoutes,
   registerPageRoutes,
+  registerLoginRoutes,
+  registerSettingsRoutes,
+  registerAccountRoutes,
+  registerPointsRoutes,
+  registerPrizeRoutes,
 ]
 
 export const CORS_OPTIONS = {

@@ -110,13 +110,16 @@ export function spendRefreshToken(state: SandboxState, token: string): UserRecor
   return userById(state, grant.userId)
 }
 
+export type TokenKind = 'access' | 'refresh' | 'both'
+
 /** Makes every token of the user of the given kind expired now. */
-export function expireTokens(state: SandboxState, userId: number, which: 'access' | 'refresh' | 'both'): void {
+export function expireTokens(state: SandboxState, userId: number, which: TokenKind): void {
   const past = state.now() - 1000
   const { accessTokens, refreshTokens } = state.db.auth
-  const kinds = which === 'both' ? [accessTokens, refreshTokens] : [which === 'access' ? accessTokens : refreshTokens]
-  for (const tokens of kinds) {
-    for (const grant of tokens.values()) if (grant.userId === userId) grant.expiresAt = Math.min(grant.expiresAt, past)
+  const kinds =
+    which === 'both' ? [accessTokens, refreshTokens] : [which === 'access' ? accessTokens : refreshTokens]
+  for (const grant of kinds.flatMap((tokens) => [...tokens.values()])) {
+    if (grant.userId === userId) grant.expiresAt = Math.min(grant.expiresAt, past)
   }
 }
 
@@ -167,7 +170,8 @@ export function storeSmsCode(state: SandboxState, mobile: string, type: SmsType)
 export function takeSmsCode(state: SandboxState, mobile: string, type: SmsType, code: unknown): boolean {
   const key = smsKey(mobile, type)
   const record = state.db.auth.smsCodes.get(key)
-  if (!record || typeof code !== 'string' || record.code !== code || record.expiresAt <= state.now()) return false
+  const live = record !== undefined && record.expiresAt > state.now()
+  if (!live || typeof code !== 'string' || record.code !== code) return false
   state.db.auth.smsCodes.delete(key)
   return true
 }

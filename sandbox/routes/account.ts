@@ -44,7 +44,9 @@ export function registerAccountRoutes(app: Hono, state: SandboxState): void {
       if (!body) return fail(BAD_REQUEST, 400)
       const { nickname, avatarUrl } = body
       if (nickname !== undefined && !isText(nickname)) return fail(BAD_REQUEST, 400)
-      if (isText(nickname) && [...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字符`)
+      if (isText(nickname) && [...nickname].length > NICKNAME_MAX) {
+        return fail(`昵称不能超过${NICKNAME_MAX}个字符`)
+      }
       const changed: { nickname?: string; avatarUrl?: string } = {}
       if (isText(nickname)) user.nickname = changed.nickname = nickname
       // Avatars change through the upload, whose reply is a full address; the screen sends back whatever it shows,

@@ -77,13 +77,16 @@ export function registerControlRoutes(app: Hono, state: SandboxState): void {
   /** The last SMS code sent to a mobile (used or not): {code, type, at} with `at` on the sandbox clock. */
   app.get(route('sms'), (c) => {
     const sms = state.db.auth.lastSms.get(c.req.query('mobile') ?? '')
-    return sms ? ok({ code: sms.code, type: sms.type, at: sms.at }) : fail('no code was sent to that mobile', 404)
+    return sms
+      ? ok({ code: sms.code, type: sms.type, at: sms.at })
+      : fail('no code was sent to that mobile', 404)
   })
 
   /** A one-time WeChat authorisation code, by default for the seeded collector's WeChat identity. */
   app.post(route('wechat-code'), async (c) => {
     const body = await jsonBody(c)
-    const wechatId = typeof body?.wechatId === 'string' && body.wechatId !== '' ? body.wechatId : SANDBOX_WECHAT_ID
+    const wechatId =
+      typeof body?.wechatId === 'string' && body.wechatId !== '' ? body.wechatId : SANDBOX_WECHAT_ID
     return ok({ code: issueWechatCode(state, wechatId) })
   })
 
@@ -93,7 +96,9 @@ export function registerControlRoutes(app: Hono, state: SandboxState): void {
    */
   app.post(route('login'), async (c) => {
     const mobile = (await jsonBody(c))?.mobile
-    if (typeof mobile !== 'string' || !MOBILE_PATTERN.test(mobile)) return fail('mobile must be a mobile number', 400)
+    if (typeof mobile !== 'string' || !MOBILE_PATTERN.test(mobile)) {
+      return fail('mobile must be a mobile number', 400)
+    }
     const user = userByMobile(state, mobile) ?? createUser(state, { mobile })
     const tokens = issueTokens(state, user)
     return withTokenHeaders(ok({ ...tokens, account: accountView(user, requestOrigin(c)) }), tokens)
@@ -117,7 +122,9 @@ export function registerControlRoutes(app: Hono, state: SandboxState): void {
     const body = await jsonBody(c)
     const user = userOf(body)
     if (user instanceof Response) return user
-    if (body?.status !== 'normal' && body?.status !== 'frozen') return fail('status must be "normal" or "frozen"', 400)
+    if (body?.status !== 'normal' && body?.status !== 'frozen') {
+      return fail('status must be "normal" or "frozen"', 400)
+    }
     user.status = body.status
     return ok(null)
   })
@@ -128,7 +135,9 @@ export function registerControlRoutes(app: Hono, state: SandboxState): void {
     if (!body) return fail('body must be a JSON record', 400)
     const { accessSeconds, refreshSeconds } = body
     const valid = (v: unknown): boolean => v === undefined || isInt(v, 1, 10 * 365 * 24 * 3600)
-    if (!valid(accessSeconds) || !valid(refreshSeconds)) return fail('lifetimes must be positive whole seconds', 400)
+    if (!valid(accessSeconds) || !valid(refreshSeconds)) {
+      return fail('lifetimes must be positive whole seconds', 400)
+    }
     const lifetime = state.db.auth.lifetime
     if (accessSeconds !== undefined) lifetime.accessSeconds = accessSeconds as number
     if (refreshSeconds !== undefined) lifetime.refreshSeconds = refreshSeconds as number

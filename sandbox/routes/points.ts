@@ -39,7 +39,9 @@ export function transferFee(points: number, ratePercent: number, minimum: number
 export function registerPointsRoutes(app: Hono, state: SandboxState): void {
   app.get(
     '/api/points/info',
-    withUser(state, (_c, user) => ok({ totalPoints: user.totalPoints, totalTransaction: user.totalTransaction })),
+    withUser(state, (_c, user) =>
+      ok({ totalPoints: user.totalPoints, totalTransaction: user.totalTransaction }),
+    ),
   )
 
   app.get(

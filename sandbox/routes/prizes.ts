@@ -88,7 +88,10 @@ export function registerPrizeRoutes(app: Hono, state: SandboxState): void {
    * Takes the selected units out of their lines, all or nothing: the lines they came from with the units taken,
    * or undefined when a line is missing or holds fewer units than asked (several entries of one line add up).
    */
-  const takeUnits = (user: UserRecord, lines: PrizeSelectionLine[]): [HoldingRecord, number][] | undefined => {
+  const takeUnits = (
+    user: UserRecord,
+    lines: PrizeSelectionLine[],
+  ): [HoldingRecord, number][] | undefined => {
     const wanted = new Map<HoldingRecord, number>()
     for (const line of lines) {
       const source = linesOf(user, line.status).find(

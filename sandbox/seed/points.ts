@@ -45,7 +45,8 @@ export function seedPointsHistory(now: number): PointsEntryRecord[] {
     userId: 1,
     points,
     description,
-    createdAt: daysAgoAt(now, days, time),
+    // Today's entries stay in the past whatever the time of day.
+    createdAt: Math.min(daysAgoAt(now, days, time), now),
   }))
   entries.push({
     id: entries.length + 1,

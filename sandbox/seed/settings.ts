@@ -42,7 +42,13 @@ export interface SettingsSeed {
 
 const NONE: LevelReward = { id: null, picture: '' }
 
-function level(no: number, name: string, requiredGrowth: number, description: string, rewards: boolean): MemberLevel {
+function level(
+  no: number,
+  name: string,
+  requiredGrowth: number,
+  description: string,
+  rewards: boolean,
+): MemberLevel {
   return {
     no,
     levelNo: no,
