@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 
 export interface LoggedRequest {
   method: string
@@ -26,3 +26,17 @@ export function sandbox(request: APIRequestContext) {
 }
 
 export const CONFIG_PATH = '/api/init/wechat'
+
+export const MOBILE = '13800138000'
+
+/** Starts the app with the seeded collector logged in (tokens and account stored as a login leaves them). */
+export async function signIn(page: Page, mobile = MOBILE): Promise<void> {
+  const res = await page.request.post('/api/__sandbox/login', { data: { mobile } })
+  const { data } = (await res.json()) as { data: Record<string, unknown> }
+  await page.goto('/')
+  await page.evaluate((d) => {
+    for (const key of ['token', 'tokenExpiredAt', 'refreshToken', 'refreshTokenExpiredAt'])
+      localStorage.setItem(key, JSON.stringify(d[key]))
+    localStorage.setItem('cache_shop_user_info_key', JSON.stringify(d.account))
+  }, data)
+}

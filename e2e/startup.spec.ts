@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { CONFIG_PATH, sandbox } from './sandbox'
+import { CONFIG_PATH, sandbox, signIn } from './sandbox'
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -75,14 +75,16 @@ test('a hash address opens its screen over the home tab, and the back button ret
   page,
   baseURL,
 }) => {
-  const doc = new URL('/sandbox-pages/agreement.html', baseURL).href
+  await signIn(page)
+  const doc = new URL('/sandbox-pages/draw-rules.html', baseURL).href
   await page.goto(
-    `/#/pages/webview/webview?url=${encodeURIComponent(doc)}&title=${encodeURIComponent('用户协议')}`,
+    `/#/pages/webview/webview?url=${encodeURIComponent(doc)}&title=${encodeURIComponent('抽赏规则')}`,
   )
+  await page.reload()
   const webview = page.locator('[data-page="/pages/webview/webview"]')
   await expect(webview).toBeVisible()
-  await expect(webview.getByText('用户协议')).toBeVisible()
-  await expect(page.frameLocator('iframe').locator('body')).toContainText('协议')
+  await expect(webview.getByText('抽赏规则')).toBeVisible()
+  await expect(page.frameLocator('iframe').locator('body')).toContainText('规则')
   await expect(page.locator('[data-page="/pages/index/index"]')).toBeHidden()
   await page.screenshot({ path: 'test-results/webview.png' })
 

@@ -6,6 +6,14 @@ import type { DeviceInfo, NetworkStatus } from './platform/device'
 import type { ShowOptions } from './platform/app-events'
 import { shallowRef, type ShallowRef } from 'vue'
 import { rewriteRpx } from './styles/rpx'
+import {
+  createLinks,
+  type LinkEvent,
+  type LinkNative,
+  type LinkRouter,
+  type Links,
+  type OrderNumber,
+} from './common/links'
 
 /** What the app object needs of a screen on the stack. */
 export interface PageLike {
@@ -35,7 +43,9 @@ export interface AppDeps {
     hideTabBar(): void
   }
   ui: { toast(o: { title: string; icon?: 'success' | 'none'; duration?: number }): void }
-  /** Deep-link listener and consumer; absent until links are wired. */
+  /** Router and bridge behind the link services; without them links open nothing. */
+  links?: { router: LinkRouter; native: LinkNative }
+  /** Deep-link listener and consumer. */
   deepLinks?: { bind(): void; consume(): void }
 }
 
@@ -196,9 +206,22 @@ export class AppObject {
   /** The native status-bar height, read once at start (the query is asynchronous in the bridge). */
   private native_status_bar_height = 0
   private launched = false
+  private readonly links: Links | null
 
   constructor(private readonly deps: AppDeps) {
     this.theme = shallowRef(this.get_theme_value())
+    this.links = deps.links
+      ? createLinks({
+          ...deps.links,
+          storage: deps.storage,
+          showToast: (message) => this.showToast(message),
+          is_system_tabbar_pages: (path) => this.is_system_tabbar_pages(path),
+          app_tabbar_pages: () => this.app_tabbar_pages(),
+          prev_page: () => this.prev_page(),
+          url_params_to_json,
+          system_hide_tabbar: () => this.system_hide_tabbar(),
+        })
+      : null
     deps.device.nativeStatusBarHeight().then(
       (h) => {
         this.native_status_bar_height = Number(h) > 0 ? Number(h) : 0
@@ -563,6 +586,24 @@ export class AppObject {
     this.clear_network_recover_watch()
   }
 
+  // ---- link dispatch ----
+
+  url_open(link?: string | null, replace = false): void {
+    this.links?.url_open(link, replace)
+  }
+
+  url_event(event: LinkEvent | null | undefined): void {
+    this.links?.url_event(event)
+  }
+
+  open_web_view(address: string, replace = false): void {
+    this.links?.open_web_view(address, replace)
+  }
+
+  to_order_detail(orderNo: OrderNumber, replace = false, query = ''): void {
+    this.links?.to_order_detail(orderNo, replace, query)
+  }
+
   // ---- small services ----
 
   showToast(message: string, type?: string): void {
@@ -745,12 +786,6 @@ export class AppObject {
 
   url_params_to_json(query: string | null | undefined): Record<string, string | undefined> {
     return url_params_to_json(query)
-  }
-
-  /** Link dispatch; replaced by the link services below. */
-  url_open(link: string, replace = false): void {
-    void link
-    void replace
   }
 
   get_request_url(path: string): string {

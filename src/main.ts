@@ -2,7 +2,9 @@ import { createApp } from 'vue'
 import './styles/base.css'
 import RootView from './App.vue'
 import { createAppObject } from './App'
-import { HOME_PATH, TAB_PAGES } from './pages'
+import { HOME_PATH } from './pages'
+import { appDeepLink } from './config'
+import { createDeepLinks } from './common/deep-link'
 import { storage } from './platform/storage'
 import { http } from './platform/http'
 import { device, installColumnUnit } from './platform/device'
@@ -12,25 +14,33 @@ import { ui } from './platform/ui'
 import { bindAppEvents } from './platform/app-events'
 import { getNative, installNative } from './platform/native'
 import { setupInterceptor } from './utils/interceptor'
-
-/** Opens the screen a page load asked for: a tab by switching to it, any other screen over the home tab. */
-function openLoadAddress(launch: string | null): void {
-  const prefix = 'tovenka:/'
-  if (!launch?.startsWith(prefix)) return
-  const url = launch.slice(prefix.length)
-  if (!url || url.split('?')[0] === HOME_PATH) return
-  const open = TAB_PAGES.includes(url.split('?')[0] ?? '') ? router.switchTab(url) : router.push(url)
-  open.catch((e: unknown) => console.warn('the address opens no screen', e))
-}
+import { exposeTestHooks } from './platform/test-hooks'
+import { get } from './common/js/common/request'
 
 async function start(): Promise<void> {
   await installNative()
   setupInterceptor()
-  const app = createAppObject({ storage, http, device, router, chrome, ui })
+  // Deep links reach tab screens through the app's link dispatch, which exists once the app object does.
+  const deepLinks = createDeepLinks({
+    native: getNative,
+    settings: appDeepLink,
+    router,
+    url_open: (link) => app.url_open(link),
+  })
+  const app = createAppObject({
+    storage,
+    http,
+    device,
+    router,
+    chrome,
+    ui,
+    links: { router, native: getNative() },
+    deepLinks: { bind: deepLinks.bindAppDeepLink, consume: deepLinks.consumeAppDeepLink },
+  })
   installColumnUnit()
   createApp(RootView).mount('#app')
   await router.start({ home: HOME_PATH })
-  openLoadAddress(getNative().launchArguments())
+  if (import.meta.env.MODE !== 'production') exposeTestHooks({ get })
   bindAppEvents({
     onLaunch: () => app.onLaunch(),
     onShow: (options) => app.onShow(options),

@@ -1,5 +1,8 @@
 import type { ScreenMap } from '../pages'
+import OrderRouter from '../pages/order/order-router/order-router.vue'
 
-const screens: ScreenMap = {}
+const screens: ScreenMap = {
+  '/pages/order/order-router/order-router': OrderRouter,
+}
 
 export default screens

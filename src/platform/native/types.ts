@@ -11,6 +11,23 @@ export interface ShareCard {
   scene: 'session' | 'timeline'
 }
 
+/** A place to show on the device's map; the scale is the map's zoom level. */
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
+  scale: number
+}
+
+/** Another mini-program to open; extraData is passed on as text. */
+export interface MiniProgramTarget {
+  appId: string
+  path: string
+  extraData: string
+  envVersion: string
+}
+
 /** What the app asks of the device shell; the browser builds answer what a browser can. */
 export interface NativeBridge {
   readonly kind: 'sandbox' | 'web'
@@ -25,5 +42,11 @@ export interface NativeBridge {
   wechatAuthorize(): Promise<{ code: string }>
   readonly supportsWechatAuth: boolean
   share(card: ShareCard): Promise<void>
+  /** Hands a place to the device's map app. */
+  openLocation(place: MapPlace): Promise<void>
+  /** Hands a number to the device's dialler. */
+  makePhoneCall(number: string): Promise<void>
+  openMiniProgram(target: MiniProgramTarget): Promise<void>
+  openShortLink(link: string): Promise<void>
   exitApp(): void
 }

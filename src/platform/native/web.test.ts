@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSandboxBridge } from './sandbox'
-import { createWebBridge, launchArgumentsOf } from './web'
+import { createWebBridge, launchArgumentsOf, type BridgeOptions } from './web'
 
 const routerListeners = vi.hoisted(() => new Set<(hashUrl: string) => void>())
 vi.mock('../router', () => ({
@@ -99,7 +99,74 @@ describe('browser bridge', () => {
       await expect(bridge.requestPayment({ provider: 'wxpay', orderInfo: {} })).rejects.toEqual({
         errMsg: 'requestPayment:fail not supported',
       })
-      await expect(bridge.wechatAuthorize()).rejects.toEqual({ errMsg: 'wechatAuthorize:fail not supported' })
+      // The sandbox bridge opens its authorisation sheet instead (see sandbox.test.ts).
+      if (kind === 'web') {
+        await expect(bridge.wechatAuthorize()).rejects.toEqual({
+          errMsg: 'wechatAuthorize:fail not supported',
+        })
+      }
     },
   )
+})
+
+describe('link operations of the browser bridges', () => {
+  const place = { latitude: 31.2304, longitude: 121.4737, name: '', address: '人民大道 1 号', scale: 18 }
+
+  function bridgeWith(navigate: BridgeOptions['navigate'], make = createWebBridge) {
+    return make({ href: 'http://h/', intents: () => () => {}, navigate })
+  }
+
+  it.each([
+    ['a plain name', '门店', 'geo:31.2304,121.4737?q=31.2304,121.4737(%E9%97%A8%E5%BA%97)'],
+    ['reserved characters', 'A&B ?#', 'geo:31.2304,121.4737?q=31.2304,121.4737(A%26B%20%3F%23)'],
+    ['parentheses of its own', 'Hall (East)', 'geo:31.2304,121.4737?q=31.2304,121.4737(Hall%20%28East%29)'],
+  ])('the map opens a geo: address with %s in the label', async (_case, name, uri) => {
+    const navigate = vi.fn()
+    await expect(bridgeWith(navigate).openLocation({ ...place, name })).resolves.toBeUndefined()
+    expect(navigate.mock.calls).toEqual([[uri]])
+  })
+
+  it.each([
+    ['+86 138-0000-0000', 'tel:+86 138-0000-0000'],
+    ['电话：021-6200#1234;', 'tel:021-62001234'],
+    [' 10086 ', 'tel:10086'],
+  ])('the dialler gets %j as %j', async (number, uri) => {
+    const navigate = vi.fn()
+    await bridgeWith(navigate).makePhoneCall(number)
+    expect(navigate.mock.calls).toEqual([[uri]])
+  })
+
+  it('follows nothing for a number without digits or a coordinate that is no number', async () => {
+    const navigate = vi.fn()
+    const bridge = bridgeWith(navigate)
+    await expect(bridge.makePhoneCall('call us')).rejects.toEqual({
+      errMsg: 'makePhoneCall:fail invalid argument',
+    })
+    await expect(bridge.openLocation({ ...place, latitude: Number.NaN })).rejects.toEqual({
+      errMsg: 'openLocation:fail invalid argument',
+    })
+    expect(navigate).not.toHaveBeenCalled()
+  })
+
+  it('turns a refused navigation into a failure record', async () => {
+    const bridge = bridgeWith(() => {
+      throw new Error('blocked')
+    })
+    await expect(bridge.makePhoneCall('10086')).rejects.toEqual({ errMsg: 'makePhoneCall:fail blocked' })
+  })
+
+  it.each([
+    ['web', createWebBridge],
+    ['sandbox', createSandboxBridge],
+  ] as const)('%s: mini-program links open nothing', async (_kind, make) => {
+    const navigate = vi.fn()
+    const bridge = bridgeWith(navigate, make)
+    await expect(
+      bridge.openMiniProgram({ appId: 'wx1', path: 'pages/a', extraData: '', envVersion: 'release' }),
+    ).rejects.toEqual({ errMsg: 'openMiniProgram:fail not supported' })
+    await expect(bridge.openShortLink('#小程序://x/y')).rejects.toEqual({
+      errMsg: 'openShortLink:fail not supported',
+    })
+    expect(navigate).not.toHaveBeenCalled()
+  })
 })

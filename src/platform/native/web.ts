@@ -1,4 +1,4 @@
-import type { NativeBridge } from './types'
+import type { MapPlace, NativeBridge } from './types'
 import { onExternalHashChange } from '../router'
 
 /** Subscribes to hash changes that the page stack did not make; the listener gets the new hash address. */
@@ -66,6 +66,8 @@ export interface BridgeOptions {
   href?: string
   /** Where new intents come from (default: the page stack's external hash changes). */
   intents?: IntentSource
+  /** Follows a link that the phone's OS handles (geo:, tel:); default: a navigation of the page. */
+  navigate?: (uri: string) => void
 }
 
 export interface BridgeFeatures {
@@ -78,11 +80,43 @@ function notSupported(name: string): Promise<never> {
   return Promise.reject({ errMsg: `${name}:fail not supported` })
 }
 
+// The OS hands geo: and tel: addresses to the map app or the dialler; the page itself stays.
+const navigatePage = (uri: string): void => location.assign(uri)
+
+/** The standard geo: address of a place, labelled with its name; null for a coordinate that is no number. */
+export function geoUri(place: Pick<MapPlace, 'latitude' | 'longitude' | 'name'>): string | null {
+  const { latitude, longitude } = place
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
+  const point = `${latitude},${longitude}`
+  // Parentheses delimit the label, so the name's own are escaped too.
+  const label = encodeURIComponent(place.name).replace(/\(/g, '%28').replace(/\)/g, '%29')
+  return `geo:${point}?q=${point}(${label})`
+}
+
+/** The tel: address of a number, keeping only digits, "+", "-" and spaces; null when nothing is left. */
+export function telUri(number: string): string | null {
+  const kept = number.replace(/[^0-9+\- ]/g, '').trim()
+  return kept ? 'tel:' + kept : null
+}
+
+function follow(navigate: (uri: string) => void, name: string, uri: string | null): Promise<void> {
+  if (uri === null) return Promise.reject({ errMsg: `${name}:fail invalid argument` })
+  try {
+    navigate(uri)
+  } catch (error) {
+    return Promise.reject({
+      errMsg: `${name}:fail ${error instanceof Error ? error.message : String(error)}`,
+    })
+  }
+  return Promise.resolve()
+}
+
 /** The part both browser bridges share: deep links and the features a browser lacks. */
 export function createBrowserBridge(features: BridgeFeatures, options: BridgeOptions = {}): NativeBridge {
   let args = launchArgumentsOf(options.href ?? pageAddress)
   const listeners = new Set<(url: string) => void>()
   const intents = options.intents ?? pageStackIntents
+  const navigate = options.navigate ?? navigatePage
   let detach: (() => void) | null = null
 
   const onIntent = (hashUrl: string): void => {
@@ -125,6 +159,11 @@ export function createBrowserBridge(features: BridgeFeatures, options: BridgeOpt
     requestPayment: () => notSupported('requestPayment'),
     wechatAuthorize: () => notSupported('wechatAuthorize'),
     share: () => notSupported('share'),
+    openLocation: (place) => follow(navigate, 'openLocation', geoUri(place)),
+    makePhoneCall: (number) => follow(navigate, 'makePhoneCall', telUri(String(number))),
+    // No mini-program runtime in a browser: these links open nothing.
+    openMiniProgram: () => notSupported('openMiniProgram'),
+    openShortLink: () => notSupported('openShortLink'),
     exitApp() {
       // A page cannot close itself in a browser.
     },
