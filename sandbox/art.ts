@@ -182,3 +182,75 @@ function drawnSvg(size: PictureSize, drawn: PictureSize & { fill: boolean }, bod
     `viewBox="0 0 ${size.width} ${size.height}" preserveAspectRatio="${fit}">${body}</svg>`
   )
 }
+
+/** Button faces of the warehouse and draw dialogs: rounded gradient pills, drawn to be stretched over a button. */
+const BUTTON_FACES: Record<string, { size: PictureSize; from: string; to: string; edge: string }> = {
+  affirm: { size: { width: 260, height: 70 }, from: '#FF7B63', to: '#E83A30', edge: '#B8261E' },
+  cancel: { size: { width: 260, height: 70 }, from: '#F7F7F7', to: '#D5D5D8', edge: '#B4B4B8' },
+  extract: { size: { width: 260, height: 70 }, from: '#6CB4FF', to: '#2F7BFF', edge: '#1F58C4' },
+  decompose: { size: { width: 260, height: 70 }, from: '#FFB85C', to: '#FF7A1A', edge: '#D25A06' },
+  'warning-big': { size: { width: 690, height: 90 }, from: '#FFE08A', to: '#F0A500', edge: '#C07F00' },
+}
+
+/** The face "/warehouse/<name>.png" (affirm, cancel, extract, decompose, warning-big), or undefined. */
+export function buttonFace(name: string): string | undefined {
+  const face = BUTTON_FACES[name]
+  if (!face) return undefined
+  const { width: w, height: h } = face.size
+  const r = h / 2
+  const body =
+    `<defs><linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${face.from}"/>` +
+    `<stop offset="1" stop-color="${face.to}"/></linearGradient></defs>` +
+    `<rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="${r - 1.5}" fill="url(#f)" stroke="${face.edge}" ` +
+    `stroke-width="3"/>` +
+    `<rect x="${r * 0.6}" y="5" width="${w - r * 1.2}" height="${h * 0.3}" rx="${h * 0.15}" fill="#fff" ` +
+    `fill-opacity="0.28"/>`
+  return svg(w, h, body).replace('<svg ', '<svg preserveAspectRatio="none" ')
+}
+
+/** The ribbon title bar of "/warehouse/confirm-title.png", 750 by 110, stretched across a sheet's top edge. */
+export function ribbonTitle(): string {
+  const body =
+    `<defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFE3A0"/>` +
+    `<stop offset="1" stop-color="#F5F5F5" stop-opacity="0"/></linearGradient>` +
+    `<linearGradient id="r" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFE28A"/>` +
+    `<stop offset="1" stop-color="#F4B63C"/></linearGradient></defs>` +
+    `<rect y="10" width="750" height="100" fill="url(#b)"/>` +
+    `<polygon points="150,34 205,34 205,92 150,92 168,63" fill="#E6A232"/>` +
+    `<polygon points="600,34 545,34 545,92 600,92 582,63" fill="#E6A232"/>` +
+    `<polygon points="185,80 205,92 205,80" fill="#B97A16"/><polygon points="565,80 545,92 545,80" fill="#B97A16"/>` +
+    `<rect x="185" y="20" width="380" height="60" rx="6" fill="url(#r)"/>` +
+    `<rect x="195" y="26" width="360" height="48" rx="4" fill="none" stroke="#fff" stroke-opacity="0.6" ` +
+    `stroke-width="2" stroke-dasharray="6 5"/>`
+  return svg(750, 110, body).replace('<svg ', '<svg preserveAspectRatio="none" ')
+}
+
+/**
+ * The collectible card frame of "/activity/detail/card_preview_frame.png", 620 by 1000: a dark plate with a gold
+ * edge and a transparent window at (60, 56), 500 by 720, through which the prize's cover shows.
+ */
+export function cardFrame(): string {
+  const win = { x: 60, y: 56, w: 500, h: 720 }
+  const plate =
+    `M28 0H592A28 28 0 0 1 620 28V972A28 28 0 0 1 592 1000H28A28 28 0 0 1 0 972V28A28 28 0 0 1 28 0Z` +
+    `M${win.x} ${win.y}V${win.y + win.h}H${win.x + win.w}V${win.y}Z`
+  const corner = (x: number, y: number): string =>
+    `<polygon points="${x},${y - 14} ${x + 14},${y} ${x},${y + 14} ${x - 14},${y}" fill="#F3D27A"/>`
+  const body =
+    `<defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3A2F5C"/>` +
+    `<stop offset="1" stop-color="#15111F"/></linearGradient>` +
+    `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFF1B8"/>` +
+    `<stop offset="0.5" stop-color="#E0A93B"/><stop offset="1" stop-color="#FFE38A"/></linearGradient></defs>` +
+    `<path d="${plate}" fill="url(#p)" fill-rule="evenodd"/>` +
+    `<rect x="5" y="5" width="610" height="990" rx="24" fill="none" stroke="url(#g)" stroke-width="10"/>` +
+    `<rect x="22" y="22" width="576" height="956" rx="16" fill="none" stroke="#F3D27A" stroke-opacity="0.45" ` +
+    `stroke-width="2"/>` +
+    `<rect x="${win.x - 4}" y="${win.y - 4}" width="${win.w + 8}" height="${win.h + 8}" fill="none" ` +
+    `stroke="url(#g)" stroke-width="8"/>` +
+    `<path d="M60 796H560" stroke="#F3D27A" stroke-opacity="0.5" stroke-width="2"/>` +
+    corner(win.x - 4, win.y - 4) +
+    corner(win.x + win.w + 4, win.y - 4) +
+    corner(win.x - 4, win.y + win.h + 4) +
+    corner(win.x + win.w + 4, win.y + win.h + 4)
+  return svg(620, 1000, body)
+}

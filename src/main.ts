@@ -16,6 +16,7 @@ import { getNative, installNative } from './platform/native'
 import { setupInterceptor } from './utils/interceptor'
 import { exposeTestHooks } from './platform/test-hooks'
 import { get } from './common/js/common/request'
+import { installWidgets } from './components'
 
 async function start(): Promise<void> {
   await installNative()
@@ -38,7 +39,9 @@ async function start(): Promise<void> {
     deepLinks: { bind: deepLinks.bindAppDeepLink, consume: deepLinks.consumeAppDeepLink },
   })
   installColumnUnit()
-  createApp(RootView).mount('#app')
+  const view = createApp(RootView)
+  installWidgets(view)
+  view.mount('#app')
   await router.start({ home: HOME_PATH })
   if (import.meta.env.MODE !== 'production') exposeTestHooks({ get })
   bindAppEvents({

@@ -1,8 +1,20 @@
 import type { Context, Hono } from 'hono'
-import { logo, paymentIcon, placeholder, resizedSize, sizeFromName, tabIcon } from '../art.ts'
+import {
+  buttonFace,
+  cardFrame,
+  logo,
+  paymentIcon,
+  placeholder,
+  resizedSize,
+  ribbonTitle,
+  sizeFromName,
+  tabIcon,
+} from '../art.ts'
 
 const TAB_ICON = /\/tabbar\/([a-z]+?)(-active)?\.(?:svg|png|jpe?g)$/i
 const PAYMENT_ICON = /\/payment\/icon_([a-z0-9]+)\.(?:svg|png|jpe?g)$/i
+const WAREHOUSE_ART = /\/vemo\/warehouse\/([a-z-]+)\.(?:svg|png|jpe?g)$/i
+const CARD_FRAME = /\/vemo\/activity\/detail\/card_preview_frame\.(?:svg|png|jpe?g)$/i
 
 /** The picture for an artwork path; the extension does not matter, everything is SVG. */
 export function artworkFor(path: string, process?: string): string {
@@ -13,6 +25,11 @@ export function artworkFor(path: string, process?: string): string {
   }
   const payment = PAYMENT_ICON.exec(path)
   if (payment) return paymentIcon(payment[1]!.toLowerCase())
+  const warehouse = WAREHOUSE_ART.exec(path)?.[1]?.toLowerCase()
+  if (warehouse === 'confirm-title') return ribbonTitle()
+  const face = warehouse ? buttonFace(warehouse) : undefined
+  if (face) return face
+  if (CARD_FRAME.test(path)) return cardFrame()
   const size = sizeFromName(path)
   const drawn = resizedSize(size, process)
   return /\/logo[^/]*$/i.test(path) ? logo(size, drawn) : placeholder(path, size, drawn)

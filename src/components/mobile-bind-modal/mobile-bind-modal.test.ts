@@ -22,7 +22,7 @@ async function open(props: { show?: boolean; currentMobile?: string } = {}) {
 }
 
 const inputs = (w: VueWrapper) => w.findAll('input')
-const codeButton = (w: VueWrapper) => w.get('.mobile-bind__code-button')
+const codeButton = (w: VueWrapper) => w.get('.sms-fields__code-button')
 const buttonByText = (w: VueWrapper, text: string) => {
   const found = w.findAll('button').find((b) => b.text() === text)
   if (!found) throw new Error(`no button "${text}"`)
@@ -80,7 +80,7 @@ describe('MobileBindModal', () => {
     await flushPromises()
     expect(toasts).toEqual([])
     expect(service.sendSmsCode).not.toHaveBeenCalled()
-    expect(codeButton(w).classes()).toContain('mobile-bind__dim')
+    expect(codeButton(w).classes()).toContain('sms-fields__dim')
   })
 
   it.each<[string, string, { mobile: string; code: string } | null, string[]]>([

@@ -1,0 +1,21 @@
+import type { App } from 'vue'
+import Iconfont from './iconfont/iconfont.vue'
+import NavBar from './nav-bar/nav-bar.vue'
+import VemoButton from './vemo-button/vemo-button.vue'
+import VemoPopup from './vemo-popup/vemo-popup.vue'
+
+// The prize preview is imported from its folder by the screens that use it, so the first screen does not carry it.
+export { Iconfont, NavBar, VemoButton, VemoPopup }
+export type { PreviewPrize, ScrollConfig } from './preview-modal/preview'
+export { DEFAULT_SCROLL_CONFIG } from './preview-modal/preview'
+
+/** The widgets every screen may use without importing them. */
+export function installWidgets(app: App): void {
+  // The screens' templates use these two names as they stand.
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('iconfont', Iconfont)
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('nav-bar', NavBar)
+  app.component('VemoButton', VemoButton)
+  app.component('VemoPopup', VemoPopup)
+}

@@ -1,0 +1,65 @@
+import { storage } from '@/platform/storage'
+
+/** One delivery address as the backend stores it. */
+export interface DeliveryAddressRecord {
+  /** Absent in the body of a new address. */
+  id?: number | string
+  recipientName: string
+  phoneNumber: string
+  /** Region names from the top level down, joined by single blanks. */
+  region: string
+  /** Code of the deepest chosen region. */
+  regionCode: string
+  detailedAddress: string
+  defaultAddress: boolean
+}
+
+export const DELIVERY_ADDRESS_TO_EDIT_KEY = 'cache_delivery_address_to_edit_key'
+
+/**
+ * The `scene` query text of a shared code as a map of texts. The whole text is decoded once before it is split,
+ * so an encoded "&" inside a value splits it too; values stay texts and a later key wins.
+ */
+export function parseScene(scene: unknown): Record<string, string> {
+  if (typeof scene !== 'string' || scene === '') return {}
+  let text: string
+  try {
+    text = decodeURIComponent(scene)
+  } catch (error) {
+    console.error('Scene 解析失败:', error)
+    return {}
+  }
+  const pairs = new Map<string, string>()
+  for (const piece of text.split('&')) {
+    const at = piece.indexOf('=')
+    const key = at < 0 ? piece : piece.slice(0, at)
+    if (!key) continue
+    pairs.set(key, at < 0 ? '' : piece.slice(at + 1))
+  }
+  // fromEntries defines own properties, so a key such as "__proto__" stays a plain entry.
+  return Object.fromEntries(pairs)
+}
+
+/** Hands an address from the address book to the editor that is about to open. */
+export function setDeliveryAddressToEdit(address: DeliveryAddressRecord): void {
+  storage.set(DELIVERY_ADDRESS_TO_EDIT_KEY, address)
+}
+
+/** The handed-over address, once: the key is removed whatever it held. */
+export function getDeliveryAddressToEdit(): DeliveryAddressRecord | null {
+  const stored = storage.get<unknown>(DELIVERY_ADDRESS_TO_EDIT_KEY)
+  storage.remove(DELIVERY_ADDRESS_TO_EDIT_KEY)
+  let value = stored
+  if (typeof value === 'string') {
+    // A writer that stored the JSON text itself.
+    if (value === '') return null
+    try {
+      value = JSON.parse(value) as unknown
+    } catch {
+      return null
+    }
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as DeliveryAddressRecord)
+    : null
+}
