@@ -73,6 +73,8 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Test screens and mounted sheets are defined inline with defineComponent/h.
+      'vue/one-component-per-file': 'off',
     },
   },
   {

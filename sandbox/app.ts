@@ -8,6 +8,7 @@ import { registerConfigRoutes } from './routes/config.ts'
 import { registerControlRoutes } from './routes/controls.ts'
 import { registerLoginRoutes } from './routes/login.ts'
 import { registerPageRoutes } from './routes/pages.ts'
+import { registerPaymentRoutes } from './routes/payments.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerPrizeRoutes } from './routes/prizes.ts'
 import { registerSettingsRoutes } from './routes/settings.ts'
@@ -31,6 +32,7 @@ const MODULES: RouteModule[] = [
   registerAccountRoutes,
   registerPointsRoutes,
   registerPrizeRoutes,
+  registerPaymentRoutes,
 ]
 
 export const CORS_OPTIONS = {

@@ -1,4 +1,5 @@
 import { createAuthDb, type AuthDb } from './auth.ts'
+import { createPaymentsDb, type PaymentsDb } from './payments.ts'
 import { seedUsers, type UserRecord } from './seed/accounts.ts'
 import { seedRemoteConfig, type RemoteConfigSeed } from './seed/config.ts'
 import { seedPointsHistory, type PointsEntryRecord } from './seed/points.ts'
@@ -15,6 +16,8 @@ export interface SandboxDb {
   prizeTypes: PrizeTypeRecord[]
   holdings: HoldingRecord[]
   pointsHistory: PointsEntryRecord[]
+  /** WeChat prepay orders by prepay id, and the cashier's outcome control. */
+  payments: PaymentsDb
 }
 
 /** A fresh seed; `now` places the seeded records in time (history dates, prizes due for decomposition). */
@@ -27,6 +30,7 @@ export function createDb(now: number = Date.now()): SandboxDb {
     prizeTypes: seedPrizeTypes(),
     holdings: seedHoldings(now),
     pointsHistory: seedPointsHistory(now),
+    payments: createPaymentsDb(),
   }
 }
 

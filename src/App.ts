@@ -14,6 +14,7 @@ import {
   type Links,
   type OrderNumber,
 } from './common/links'
+import { createShareServices, type ShareContent, type ShareInfo } from './common/share'
 
 /** What the app object needs of a screen on the stack. */
 export interface PageLike {
@@ -207,6 +208,15 @@ export class AppObject {
   private native_status_bar_height = 0
   private launched = false
   private readonly links: Links | null
+  private readonly sharing = createShareServices({
+    get_config: (path, def) => this.get_config(path, def),
+    get_application_title: () => this.get_application_title(),
+    get_application_describe: () => this.get_application_describe(),
+    get_application_logo_square: () => this.get_application_logo_square(),
+    app_tabbar_pages: () => this.app_tabbar_pages(),
+    cached_account: () => this.deps.storage.get(this.cache_user_info_key),
+    get_page_object: () => this.get_page_object(),
+  })
 
   constructor(private readonly deps: AppDeps) {
     this.theme = shallowRef(this.get_theme_value())
@@ -602,6 +612,20 @@ export class AppObject {
 
   to_order_detail(orderNo: OrderNumber, replace = false, query = ''): void {
     this.links?.to_order_detail(orderNo, replace, query)
+  }
+
+  // ---- default sharing ----
+
+  share_content_handle(record?: Partial<ShareInfo> | null): ShareContent {
+    return this.sharing.share_content_handle(record)
+  }
+
+  share_query_handle(query?: string | null): string {
+    return this.sharing.share_query_handle(query)
+  }
+
+  page_share_handle(record?: Partial<ShareInfo> | null): ShareContent {
+    return this.sharing.page_share_handle(record)
   }
 
   // ---- small services ----

@@ -17,9 +17,19 @@ import { setupInterceptor } from './utils/interceptor'
 import { exposeTestHooks } from './platform/test-hooks'
 import { get } from './common/js/common/request'
 import { installWidgets } from './components'
+import { requestWechatPay, wechatPayFailMessage } from './utils/wechat-pay'
+import { getShareSetting } from './api/system-setting'
+import { installDefaultSharing } from './common/share'
+import ShareButton from './components/share-button/share-button.vue'
 
 async function start(): Promise<void> {
   await installNative()
+  installDefaultSharing({
+    router,
+    getShareSetting,
+    share_content_handle: (record) => app.share_content_handle(record),
+    button: ShareButton,
+  })
   setupInterceptor()
   // Deep links reach tab screens through the app's link dispatch, which exists once the app object does.
   const deepLinks = createDeepLinks({
@@ -43,7 +53,7 @@ async function start(): Promise<void> {
   installWidgets(view)
   view.mount('#app')
   await router.start({ home: HOME_PATH })
-  if (import.meta.env.MODE !== 'production') exposeTestHooks({ get })
+  if (import.meta.env.MODE !== 'production') exposeTestHooks({ get, requestWechatPay, wechatPayFailMessage })
   bindAppEvents({
     onLaunch: () => app.onLaunch(),
     onShow: (options) => app.onShow(options),

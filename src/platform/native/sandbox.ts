@@ -2,9 +2,10 @@ import { createApp } from 'vue'
 import { APP_NAME } from '@/pages'
 import { pageOrigin } from '../address'
 import { http } from '../http'
-import type { NativeBridge } from './types'
+import type { NativeBridge, PayRequest, PaySuccess } from './types'
 import { createBrowserBridge, type BridgeOptions } from './web'
 import WechatAuthSheet from './WechatAuthSheet.vue'
+import CashierSheet from './CashierSheet.vue'
 
 interface Failure {
   errMsg: string
@@ -89,11 +90,141 @@ export function showWechatAuthSheet(requestCode: () => Promise<string> = request
   })
 }
 
-/** The development and test bridge: WeChat authorisation through a simulated sheet that talks to the sandbox. */
+// ---- payment ----
+
+const PAID = (): PaySuccess => ({ errMsg: 'requestPayment:ok' })
+const payFail = (reason?: 'cancel' | 'network error'): Failure => ({
+  errMsg: reason ? `payment:fail ${reason}` : 'payment:fail',
+})
+
+/** A prepay order as the sandbox's cashier lookup answers it. */
+export interface CashierOrder {
+  orderId: number
+  /** cents */
+  amount: number
+  description: string
+  status: string
+  /** How the sandbox will end the payment: 'ok', or what a test scripted ('cancel', 'network', 'fail'). */
+  outcome: string
+}
+
+const paymentUrl = (prepayId: string, action = ''): string =>
+  pageOrigin() + '/api/__sandbox/payments/' + encodeURIComponent(prepayId) + action
+
+/** The `data` of a sandbox reply; no reply is a network error, a refusal (unknown prepay id, paid) a failure. */
+async function cashierCall(url: string, method: 'GET' | 'POST'): Promise<Record<string, unknown>> {
+  let reply
+  try {
+    reply = await http.request<unknown>({
+      url,
+      method,
+      data: method === 'POST' ? {} : undefined,
+      timeout: 10000,
+    })
+  } catch {
+    throw payFail('network error')
+  }
+  const body = reply.data
+  const ok = reply.statusCode >= 200 && reply.statusCode < 300
+  if (!ok || !isRecord(body) || body.hasError !== false || !isRecord(body.data)) throw payFail()
+  return body.data
+}
+
+export async function lookUpSandboxPayment(prepayId: string): Promise<CashierOrder> {
+  const data = await cashierCall(paymentUrl(prepayId), 'GET')
+  const amount = Number(data.amount)
+  if (!Number.isInteger(amount)) throw payFail()
+  return {
+    orderId: Number(data.orderId),
+    amount,
+    description: typeof data.description === 'string' ? data.description : '',
+    status: String(data.status),
+    outcome: typeof data.outcome === 'string' ? data.outcome : 'ok',
+  }
+}
+
+/** The cashier's "支付": resolves once the sandbox has marked the order paid, else rejects as it ended. */
+export async function paySandboxPayment(prepayId: string): Promise<void> {
+  const data = await cashierCall(paymentUrl(prepayId, '/pay'), 'POST')
+  if (data.outcome === 'ok' && data.status === 'PAID') return
+  if (data.outcome === 'cancel') throw payFail('cancel')
+  if (data.outcome === 'network') throw payFail('network error')
+  throw payFail()
+}
+
+/**
+ * Shows the sandbox cashier for an order: "支付" pays it at the sandbox and resolves {errMsg: 'requestPayment:ok'};
+ * "取消" (or the close mark, or the mask) rejects {errMsg: 'payment:fail cancel'}. Gone once answered.
+ */
+export function showCashierSheet(order: CashierOrder, pay: () => Promise<void>): Promise<PaySuccess> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    host.className = 'cashier-host'
+    ;(document.getElementById('app') ?? document.body).appendChild(host)
+    let removeTimer: ReturnType<typeof setTimeout> | undefined
+    let removed = false
+    const remove = (): void => {
+      clearTimeout(removeTimer)
+      if (removed) return
+      removed = true
+      sheet.unmount()
+      host.remove()
+    }
+    const answered = (): void => {
+      removeTimer = setTimeout(remove, REMOVE_AFTER_MS)
+    }
+    const sheet = createApp(CashierSheet, {
+      amount: order.amount,
+      description: order.description,
+      outcome: order.outcome,
+      charge: pay,
+      onPaid: () => {
+        answered()
+        resolve(PAID())
+      },
+      onFail: (error: unknown) => {
+        answered()
+        reject(isRecord(error) && typeof error.errMsg === 'string' ? error : payFail())
+      },
+      onCancel: () => {
+        answered()
+        reject(payFail('cancel'))
+      },
+      onClosed: () => {
+        if (removeTimer !== undefined) remove()
+      },
+    })
+    sheet.mount(host)
+  })
+}
+
+/**
+ * WeChat Pay in the sandbox: the order is looked up by its prepay id and paid at the sandbox through the cashier.
+ * An unknown or already paid prepay id fails without the cashier.
+ */
+export async function requestSandboxPayment(
+  req: PayRequest,
+  show: typeof showCashierSheet = showCashierSheet,
+): Promise<PaySuccess> {
+  const prepayId = req.orderInfo.prepayid
+  if (typeof prepayId !== 'string' || prepayId === '') throw payFail()
+  const order = await lookUpSandboxPayment(prepayId)
+  if (order.status === 'PAID') throw payFail()
+  return show(order, () => paySandboxPayment(prepayId))
+}
+
+/**
+ * The development and test bridge: WeChat authorisation and WeChat Pay through simulated sheets that talk to the
+ * sandbox.
+ */
 export function createSandboxBridge(options?: BridgeOptions): NativeBridge {
   const bridge = createBrowserBridge(
     { kind: 'sandbox', providers: ['wxpay'], supportsWechatAuth: true },
     options,
   )
-  return { ...bridge, wechatAuthorize: () => showWechatAuthSheet() }
+  return {
+    ...bridge,
+    wechatAuthorize: () => showWechatAuthSheet(),
+    requestPayment: (req) => requestSandboxPayment(req),
+  }
 }

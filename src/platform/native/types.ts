@@ -3,6 +3,11 @@ export interface PayRequest {
   orderInfo: Record<string, unknown>
 }
 
+/** What a finished payment resolves with: {errMsg: 'requestPayment:ok'}. */
+export interface PaySuccess {
+  errMsg: string
+}
+
 export interface ShareCard {
   title: string
   summary?: string
@@ -38,10 +43,16 @@ export interface NativeBridge {
   onNewIntent(fn: (url: string) => void): () => void
   nativeStatusBarHeight(): Promise<number>
   paymentProviders(): Promise<string[]>
-  requestPayment(req: PayRequest): Promise<void>
+  /**
+   * Pays with the provider's app; rejects {errMsg} on failure: 'payment:fail cancel' when the user backed out,
+   * 'payment:fail network error' or 'payment:fail'.
+   */
+  requestPayment(req: PayRequest): Promise<PaySuccess>
   wechatAuthorize(): Promise<{ code: string }>
   readonly supportsWechatAuth: boolean
   share(card: ShareCard): Promise<void>
+  /** The card of the last share, so browser tests can see what a tap shared; null before any. */
+  lastShare(): ShareCard | null
   /** Hands a place to the device's map app. */
   openLocation(place: MapPlace): Promise<void>
   /** Hands a number to the device's dialler. */

@@ -89,22 +89,32 @@ describe('browser bridge', () => {
     ['web', createWebBridge, [], false],
     ['sandbox', createSandboxBridge, ['wxpay'], true],
   ] as const)(
-    '%s: providers, status bar, WeChat support and what is not built yet',
+    '%s: providers, status bar, WeChat support, shares and what a browser lacks',
     async (kind, make, providers, wechat) => {
       const bridge = make({ href: 'http://h/', intents: () => () => {} })
       expect(bridge.kind).toBe(kind)
       expect(bridge.supportsWechatAuth).toBe(wechat)
       await expect(bridge.paymentProviders()).resolves.toEqual(providers)
       await expect(bridge.nativeStatusBarHeight()).resolves.toBe(0)
-      await expect(bridge.requestPayment({ provider: 'wxpay', orderInfo: {} })).rejects.toEqual({
-        errMsg: 'requestPayment:fail not supported',
-      })
-      // The sandbox bridge opens its authorisation sheet instead (see sandbox.test.ts).
+      // The sandbox bridge opens its authorisation sheet and its cashier instead (see sandbox*.test.ts).
       if (kind === 'web') {
+        await expect(bridge.requestPayment({ provider: 'wxpay', orderInfo: {} })).rejects.toEqual({
+          errMsg: 'requestPayment:fail not supported',
+        })
         await expect(bridge.wechatAuthorize()).rejects.toEqual({
           errMsg: 'wechatAuthorize:fail not supported',
         })
       }
+      // No share sheet in a browser: the card is kept for the tests.
+      expect(bridge.lastShare()).toBeNull()
+      const card = {
+        title: 'T',
+        summary: 'S',
+        href: 'https://h/app/open.html?path=%2Fa',
+        scene: 'session',
+      } as const
+      await expect(bridge.share(card)).resolves.toBeUndefined()
+      expect(bridge.lastShare()).toEqual(card)
     },
   )
 })

@@ -1,4 +1,4 @@
-import type { MapPlace, NativeBridge } from './types'
+import type { MapPlace, NativeBridge, ShareCard } from './types'
 import { onExternalHashChange } from '../router'
 
 /** Subscribes to hash changes that the page stack did not make; the listener gets the new hash address. */
@@ -118,6 +118,7 @@ export function createBrowserBridge(features: BridgeFeatures, options: BridgeOpt
   const intents = options.intents ?? pageStackIntents
   const navigate = options.navigate ?? navigatePage
   let detach: (() => void) | null = null
+  let lastCard: ShareCard | null = null
 
   const onIntent = (hashUrl: string): void => {
     const url = schemeLink(hashUrl)
@@ -158,7 +159,12 @@ export function createBrowserBridge(features: BridgeFeatures, options: BridgeOpt
     paymentProviders: () => Promise.resolve([...features.providers]),
     requestPayment: () => notSupported('requestPayment'),
     wechatAuthorize: () => notSupported('wechatAuthorize'),
-    share: () => notSupported('share'),
+    // A browser has no share sheet: the card is kept (the share button has already copied its address).
+    share(card) {
+      lastCard = { ...card }
+      return Promise.resolve()
+    },
+    lastShare: () => (lastCard ? { ...lastCard } : null),
     openLocation: (place) => follow(navigate, 'openLocation', geoUri(place)),
     makePhoneCall: (number) => follow(navigate, 'makePhoneCall', telUri(String(number))),
     // No mini-program runtime in a browser: these links open nothing.

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small inline screens are the point of these tests */
 import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { defineComponent, h, markRaw } from 'vue'
