@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 import { APP_NAME } from '@/pages'
 import { pageOrigin } from '../address'
 import { http } from '../http'
@@ -17,6 +17,39 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** The sheet is removed at the latest this long after an answer, should its leave transition never end. */
 const REMOVE_AFTER_MS = 600
+
+/**
+ * Mounts a sheet over the app column. The props get `answered`, which the sheet's handlers call once it has its
+ * answer; the sheet is removed when it has slid out, or at the latest REMOVE_AFTER_MS later.
+ */
+function mountSheet(
+  component: Component,
+  className: string,
+  props: (answered: () => void) => Record<string, unknown>,
+): void {
+  const host = document.createElement('div')
+  host.className = className
+  ;(document.getElementById('app') ?? document.body).appendChild(host)
+  let removeTimer: ReturnType<typeof setTimeout> | undefined
+  let removed = false
+  const remove = (): void => {
+    clearTimeout(removeTimer)
+    if (removed) return
+    removed = true
+    sheet.unmount()
+    host.remove()
+  }
+  const answered = (): void => {
+    removeTimer = setTimeout(remove, REMOVE_AFTER_MS)
+  }
+  const sheet = createApp(component, {
+    ...props(answered),
+    onClosed: () => {
+      if (removeTimer !== undefined) remove()
+    },
+  })
+  sheet.mount(host)
+}
 
 /** Codes of this form are accepted by the sandbox without being issued (for a sandbox without the code control). */
 const fallbackCode = (): string => 'sandbox-wx-' + Math.random().toString(36).slice(2, 12).padEnd(10, '0')
@@ -51,22 +84,7 @@ export function showWechatAuthSheet(requestCode: () => Promise<string> = request
   code: string
 }> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    host.className = 'wechat-auth-host'
-    ;(document.getElementById('app') ?? document.body).appendChild(host)
-    let removeTimer: ReturnType<typeof setTimeout> | undefined
-    let removed = false
-    const remove = (): void => {
-      clearTimeout(removeTimer)
-      if (removed) return
-      removed = true
-      sheet.unmount()
-      host.remove()
-    }
-    const answered = (): void => {
-      removeTimer = setTimeout(remove, REMOVE_AFTER_MS)
-    }
-    const sheet = createApp(WechatAuthSheet, {
+    mountSheet(WechatAuthSheet, 'wechat-auth-host', (answered) => ({
       appName: APP_NAME,
       logo: import.meta.env.BASE_URL + 'favicon.svg',
       requestCode,
@@ -82,11 +100,7 @@ export function showWechatAuthSheet(requestCode: () => Promise<string> = request
         answered()
         reject(DENIED)
       },
-      onClosed: () => {
-        if (removeTimer !== undefined) remove()
-      },
-    })
-    sheet.mount(host)
+    }))
   })
 }
 
@@ -158,22 +172,7 @@ export async function paySandboxPayment(prepayId: string): Promise<void> {
  */
 export function showCashierSheet(order: CashierOrder, pay: () => Promise<void>): Promise<PaySuccess> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    host.className = 'cashier-host'
-    ;(document.getElementById('app') ?? document.body).appendChild(host)
-    let removeTimer: ReturnType<typeof setTimeout> | undefined
-    let removed = false
-    const remove = (): void => {
-      clearTimeout(removeTimer)
-      if (removed) return
-      removed = true
-      sheet.unmount()
-      host.remove()
-    }
-    const answered = (): void => {
-      removeTimer = setTimeout(remove, REMOVE_AFTER_MS)
-    }
-    const sheet = createApp(CashierSheet, {
+    mountSheet(CashierSheet, 'cashier-host', (answered) => ({
       amount: order.amount,
       description: order.description,
       outcome: order.outcome,
@@ -190,11 +189,7 @@ export function showCashierSheet(order: CashierOrder, pay: () => Promise<void>):
         answered()
         reject(payFail('cancel'))
       },
-      onClosed: () => {
-        if (removeTimer !== undefined) remove()
-      },
-    })
-    sheet.mount(host)
+    }))
   })
 }
 
