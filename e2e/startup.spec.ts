@@ -77,10 +77,11 @@ test('a hash address opens its screen over the home tab, and the back button ret
 }) => {
   await signIn(page)
   const doc = new URL('/sandbox-pages/draw-rules.html', baseURL).href
+  // A fresh page load with the screen in its hash, not a hash change inside the running app.
+  await page.goto('about:blank')
   await page.goto(
     `/#/pages/webview/webview?url=${encodeURIComponent(doc)}&title=${encodeURIComponent('抽赏规则')}`,
   )
-  await page.reload()
   const webview = page.locator('[data-page="/pages/webview/webview"]')
   await expect(webview).toBeVisible()
   await expect(webview.getByText('抽赏规则')).toBeVisible()
