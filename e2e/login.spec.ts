@@ -88,14 +88,19 @@ const twoRequests = (page: Page) =>
     return settled.map((s) => s.status)
   })
 
+/** A logged-in app whose tokens the sandbox has since expired. */
+async function signInWithExpired(page: Page, which: 'access' | 'both'): Promise<void> {
+  await signIn(page)
+  await page.reload()
+  await page.request.post('/api/__sandbox/expire', { data: { mobile: MOBILE, which } })
+}
+
 test('with the access token expired, two requests make one renewal and both succeed', async ({
   page,
   request,
 }) => {
   const box = sandbox(request)
-  await signIn(page)
-  await page.reload()
-  await page.request.post('/api/__sandbox/expire', { data: { mobile: MOBILE, which: 'access' } })
+  await signInWithExpired(page, 'access')
   expect(await twoRequests(page)).toEqual(['fulfilled', 'fulfilled'])
   expect((await box.log('/api/token')).length).toBe(1)
   await expect(screen(page, LOGIN)).toHaveCount(0)
@@ -106,9 +111,7 @@ test('with the refresh token refused the user is logged out once, with one login
   request,
 }) => {
   const box = sandbox(request)
-  await signIn(page)
-  await page.reload()
-  await page.request.post('/api/__sandbox/expire', { data: { mobile: MOBILE, which: 'both' } })
+  await signInWithExpired(page, 'both')
   expect(await twoRequests(page)).toEqual(['rejected', 'rejected'])
   await expect(screen(page, LOGIN)).toHaveCount(1)
   await expect(screen(page, LOGIN)).toBeVisible()

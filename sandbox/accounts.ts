@@ -1,24 +1,8 @@
-import { newUser, type UserRecord } from './seed/accounts.ts'
+import { newUser, type Account, type UserRecord } from './seed/accounts.ts'
+
+export type { Account }
 import { absolutise } from './origin.ts'
 import type { SandboxState } from './state.ts'
-
-/** The account record the app reads and caches. */
-export interface Account {
-  id: number
-  username: string
-  nickname: string
-  avatarUrl: string
-  avatarFrame: string
-  title: string
-  mobile: string
-  isBindWx: boolean
-  avatarReviewing: boolean
-  newPrizeCount: number
-  levelNo: number
-  growth: number
-  idVerified: boolean
-  birthDate: string
-}
 
 /** What others see of a user when they type its username. */
 export interface SimpleAccount {

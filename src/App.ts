@@ -6,6 +6,7 @@ import type { DeviceInfo, NetworkStatus } from './platform/device'
 import type { ShowOptions } from './platform/app-events'
 import { shallowRef, type ShallowRef } from 'vue'
 import { rewriteRpx } from './styles/rpx'
+import { decodeOnce } from './utils/util'
 import {
   createLinks,
   type LinkEvent,
@@ -327,13 +328,8 @@ export class AppObject {
     let record: Record<string, unknown> = isRecord(source) ? { ...source } : {}
     const scene = record.scene
     if (typeof scene === 'string' && scene !== '') {
-      let text = scene
-      try {
-        text = decodeURIComponent(scene)
-      } catch {
-        // A malformed scene is split as it came.
-      }
-      record = { ...url_params_to_json(text) }
+      // A malformed scene is split as it came.
+      record = { ...url_params_to_json(decodeOnce(scene)) }
     }
     if (!record.referrer && stored && stored.referrer) record.referrer = stored.referrer
     const result: LaunchInfo = {}

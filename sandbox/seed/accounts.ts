@@ -5,8 +5,8 @@
 
 export type AccountStatus = 'normal' | 'frozen'
 
-/** A user as the backend keeps it: the public `Account` fields plus what only the server knows. */
-export interface UserRecord {
+/** The account record the app reads and caches. */
+export interface Account {
   id: number
   username: string
   nickname: string
@@ -21,6 +21,10 @@ export interface UserRecord {
   growth: number
   idVerified: boolean
   birthDate: string
+}
+
+/** A user as the backend keeps it: the public `Account` fields plus what only the server knows. */
+export interface UserRecord extends Account {
   /** The WeChat identity the user logs in with, "" when none is bound. */
   wechatId: string
   status: AccountStatus

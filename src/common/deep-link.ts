@@ -1,5 +1,6 @@
 import { appDeepLink } from '@/config'
 import { TAB_PAGES } from '@/pages'
+import { decodeOnce } from '@/utils/util'
 import type { NativeBridge } from '@/platform/native/types'
 
 export type DeepLinkBridge = Pick<NativeBridge, 'launchArguments' | 'clearLaunchArguments' | 'onNewIntent'>
@@ -31,19 +32,11 @@ export interface DeepLinks {
   buildAppOpenHref(path: string): string
 }
 
-function decodeOrKeep(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /** A screen path as links carry it: trimmed, decoded once, rooted at "/"; '' for no path. Its query stays. */
 export function normaliseScreenPath(text: string): string {
   const trimmed = text.trim()
   if (trimmed === '') return ''
-  const decoded = decodeOrKeep(trimmed)
+  const decoded = decodeOnce(trimmed)
   return decoded.startsWith('/') ? decoded : '/' + decoded
 }
 

@@ -1,3 +1,5 @@
+import { decodeOnce } from '@/utils/util'
+
 export interface ShowOptions {
   path: string
   query: Record<string, string>
@@ -11,14 +13,6 @@ export interface AppEventHandlers {
 }
 
 const HOME = 'pages/index/index'
-
-function decodeOnce(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 function addPairs(query: Record<string, string>, text: string): void {
   for (const pair of text.split('&')) {

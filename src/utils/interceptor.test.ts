@@ -14,7 +14,7 @@ vi.mock('@/platform/router', () => ({
   },
 }))
 
-import { createAppObject } from '@/App'
+import { createTestAppObject } from '@/app-testing'
 import { storage } from '@/platform/storage'
 import { http } from '@/platform/http'
 import config from '@/config'
@@ -35,20 +35,7 @@ beforeEach(() => {
   localStorage.clear()
   toasts.length = 0
   pushes.length = 0
-  createAppObject({
-    storage,
-    http: { request: () => Promise.reject(new Error('unused')) },
-    device: {
-      info: () => ({ runtime: 'APP' }) as never,
-      networkType: () => Promise.resolve({ networkType: 'wifi' }),
-      onNetworkChange: () => () => undefined,
-      paymentProviders: () => Promise.resolve([]),
-      nativeStatusBarHeight: () => Promise.resolve(0),
-    },
-    router: { currentPages: () => [] },
-    chrome: { setTitle: vi.fn(), setNavigationBarColor: vi.fn(), hideTabBar: vi.fn() },
-    ui: { toast: (o) => toasts.push(o.title) },
-  })
+  createTestAppObject(toasts)
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -46,5 +46,15 @@ export function debounce<A extends unknown[]>(
 
 /** Assigns every field of `record` to `state` as a whole value (no deep merge); new names become new fields. */
 export function setData(state: Record<string, unknown>, record: Record<string, unknown>): void {
-  for (const key of Object.keys(record)) state[key] = record[key]
+  for (const key of Object.keys(record)) if (key !== '__proto__') state[key] = record[key]
+}
+
+/** Percent-decodes a text once; a malformed escape leaves the text as written. */
+export function decodeOnce(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
 }

@@ -2,6 +2,7 @@ import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue'
 import { WINDOW_DEFAULTS, type PageSettings } from '@/pages'
 import { createChannelPair, type OpenChannel } from './channel'
 import type { ScreenAddress } from './url'
+import { setData } from '@/utils/util'
 
 export interface PageFrameState {
   title: string
@@ -98,11 +99,7 @@ export class PageRecord {
       settings,
       isTab: settings.tab === true,
       data,
-      setData(record) {
-        for (const key of Object.keys(record)) {
-          if (key !== '__proto__') data[key] = record[key]
-        }
-      },
+      setData: (record) => setData(data, record),
       methods: {},
       frame,
     })

@@ -16,7 +16,7 @@ vi.mock('@/platform/router', () => ({
   },
 }))
 
-import { createAppObject } from '@/App'
+import { createTestAppObject } from '@/app-testing'
 import { createMemoryStorage } from '@/platform/storage'
 import { storage } from '@/platform/storage'
 import { get, post, postRaw, request, requestDelete } from './request'
@@ -58,20 +58,7 @@ beforeEach(() => {
     calls.push({ url, init })
     return Promise.resolve(handler(url, init))
   })
-  createAppObject({
-    storage: createMemoryStorage(),
-    http: { request: () => Promise.reject(new Error('unused')) },
-    device: {
-      info: () => ({ runtime: 'APP' }) as never,
-      networkType: () => Promise.resolve({ networkType: 'wifi' }),
-      onNetworkChange: () => () => undefined,
-      paymentProviders: () => Promise.resolve([]),
-      nativeStatusBarHeight: () => Promise.resolve(0),
-    },
-    router: { currentPages: () => [] },
-    chrome: { setTitle: vi.fn(), setNavigationBarColor: vi.fn(), hideTabBar: vi.fn() },
-    ui: { toast: (o) => toasts.push(o.title) },
-  })
+  createTestAppObject(toasts, { storage: createMemoryStorage() })
 })
 afterEach(() => {
   vi.useRealTimers()

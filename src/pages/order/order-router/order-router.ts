@@ -1,4 +1,5 @@
 import { orderDetailScreen, type Links } from '@/common/links'
+import { decodeOnce } from '@/utils/util'
 
 /**
  * Opens the detail screen of the order an outside link names, in place of the router screen. The router hands
@@ -9,12 +10,7 @@ export function routeOrder(
   query: Readonly<Record<string, string | undefined>>,
   links: Pick<Links, 'to_order_detail'>,
 ): boolean {
-  let orderNo = query.orderNo ?? ''
-  try {
-    orderNo = decodeURIComponent(orderNo)
-  } catch {
-    // A malformed escape is kept as written.
-  }
+  const orderNo = decodeOnce(query.orderNo)
   if (orderNo === '' || orderDetailScreen(orderNo) === null) return false
   links.to_order_detail(orderNo, true)
   return true
