@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { MOBILE, sandbox, signIn } from './sandbox'
+import { MOBILE, appReady, sandbox, signIn } from './sandbox'
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const LOGIN = '/pages/login/login'
@@ -92,6 +92,7 @@ const twoRequests = (page: Page) =>
 async function signInWithExpired(page: Page, which: 'access' | 'both'): Promise<void> {
   await signIn(page)
   await page.reload()
+  await appReady(page)
   await page.request.post('/api/__sandbox/expire', { data: { mobile: MOBILE, which } })
 }
 

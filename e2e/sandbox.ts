@@ -40,3 +40,8 @@ export async function signIn(page: Page, mobile = MOBILE): Promise<void> {
     localStorage.setItem('cache_shop_user_info_key', JSON.stringify(d.account))
   }, data)
 }
+
+/** Waits until the app has started and exposed its test hooks. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__tovenkaTest' in window)
+}

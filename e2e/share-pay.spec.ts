@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { sandbox } from './sandbox'
+import { appReady, sandbox } from './sandbox'
 
 interface Hooks {
   requestWechatPay(params: unknown): Promise<{ errMsg: string }>
@@ -32,6 +32,7 @@ function pay(page: Page, params: Record<string, unknown>) {
 
 test('the sandbox cashier pays an order, and a cancel gives the cancel text', async ({ page }) => {
   await page.goto('/')
+  await appReady(page)
   const params = await prepay(page, 12990)
   const paying = pay(page, params)
   const sheet = page.locator('.cashier')
