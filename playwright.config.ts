@@ -34,7 +34,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx vite build --mode sandbox --logLevel warn && node_modules/.bin/vite preview --mode sandbox --port ${port} --strictPort --bypass-lock`,
+    command: `node_modules/.bin/vite build --mode sandbox --logLevel warn && node_modules/.bin/vite preview --mode sandbox --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/api/__sandbox/log?path=/`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

@@ -16,7 +16,7 @@ export default defineConfig(({ command, mode }) => ({
   },
   build: {
     // The sandbox build is served by `vite preview --mode sandbox`; the production build stays in dist/.
-    outDir: mode === 'sandbox' ? 'dist-sandbox' : 'dist',
+    outDir: process.env.TOVENKA_OUT_DIR || (mode === 'sandbox' ? 'dist-sandbox' : 'dist'),
     manifest: true,
     target: 'es2020',
     sourcemap: false,
