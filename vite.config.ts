@@ -2,12 +2,17 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPostcss } from './scripts/rpx-postcss.ts'
+import { iconFontPlugin } from './scripts/icon-font.ts'
 import { sandboxPlugin } from './sandbox/vite-plugin.ts'
 
-// `npm run dev` and `vite build --mode sandbox` talk to the in-process sandbox backend;
-// a plain `vite build` is the production app and carries no sandbox code.
+// `npm run dev` and `vite build --mode sandbox` talk to the in-process sandbox backend; every other build (production,
+// staging, any mode) is the production app and carries no sandbox code.
+const withSandbox = (command: string, mode: string): boolean => command === 'serve' || mode === 'sandbox'
+
 export default defineConfig(({ command, mode }) => ({
-  plugins: [vue(), ...(command === 'serve' || mode === 'sandbox' ? [sandboxPlugin()] : [])],
+  plugins: [vue(), iconFontPlugin(), ...(withSandbox(command, mode) ? [sandboxPlugin()] : [])],
+  // The one switch of sandbox code in the app: false folds its branches away, so the chunks never hold them.
+  define: { __TOVENKA_SANDBOX__: JSON.stringify(withSandbox(command, mode)) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -22,6 +27,5 @@ export default defineConfig(({ command, mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 400,
   },
-  server: { host: true },
   preview: { host: '127.0.0.1', port: 4173 },
 }))

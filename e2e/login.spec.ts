@@ -56,6 +56,25 @@ test('a guest opening a protected screen logs in by SMS and lands on it', async 
   await expect(screen(page, LOGIN)).toHaveCount(0)
 })
 
+test('a login whose account request fails leaves a guest on the home tab', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const rules = new URL('/sandbox-pages/draw-rules.html', baseURL).href
+  await page.goto(`/#${WEBVIEW}?url=${encodeURIComponent(rules)}&title=x`)
+  await screen(page, LOGIN).getByText('手机号登录').click()
+  await sandbox(request).fault({ path: '/api/account/info', count: 1, status: 500 })
+  await loginBySms(page)
+
+  await expect(screen(page, '/pages/index/index')).toBeVisible()
+  await expect(screen(page, SMS)).toHaveCount(0)
+  await expect(screen(page, WEBVIEW)).toHaveCount(0)
+  expect(await stored(page, 'token')).toBeNull()
+  expect(await stored(page, 'cache_shop_user_info_key')).toBeNull()
+  expect(await stored(page, 'redirectAfterLogin')).toBeNull()
+})
+
 test('on iOS the login screen hands over to the SMS login, without WeChat', async ({ page }) => {
   await page.addInitScript(() => {
     ;(window as unknown as { __tovenkaDevice: unknown }).__tovenkaDevice = { platform: 'ios' }
@@ -118,7 +137,7 @@ test('with the refresh token refused the user is logged out once, with one login
   await expect(screen(page, LOGIN)).toBeVisible()
   expect(await stored(page, 'token')).toBeNull()
   expect(await stored(page, 'cache_shop_user_info_key')).toBeNull()
-  expect((await box.log('/api/token')).length).toBeLessThanOrEqual(1)
+  expect((await box.log('/api/token')).length).toBe(1)
 })
 
 test('an app-open link opens its screen once, also after a reload', async ({ page, baseURL }) => {

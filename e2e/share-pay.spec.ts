@@ -59,12 +59,30 @@ test('the share button copies the app-open address of the screen share', async (
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
   await page.goto('/#/pages/login/sms-login/sms-login')
   const sms = page.locator('[data-page="/pages/login/sms-login/sms-login"]')
-  await sms.getByRole('button', { name: '分享' }).click()
+  const button = sms.getByRole('button', { name: '分享' })
+  await expect(button).toBeVisible()
+  // Browsers refuse a copy that waited for something (a reply, a timer) after the tap, so the copy must start inside
+  // the click's dispatch: window.event is the click only while its handlers run, not once they wait on anything.
+  await page.evaluate(() => {
+    const clipboard = navigator.clipboard
+    const write = clipboard.writeText.bind(clipboard)
+    const calls: { text: string; during: string | null }[] = []
+    ;(window as unknown as { __copies: typeof calls }).__copies = calls
+    Object.defineProperty(clipboard, 'writeText', {
+      configurable: true,
+      value: (text: string) => {
+        calls.push({ text, during: window.event?.type ?? null })
+        return write(text)
+      },
+    })
+  })
+  await button.click()
   await expect(page.getByText('链接已复制，快去分享给好友吧')).toBeVisible()
+  const href = new URL('/app/open.html?path=' + encodeURIComponent('/pages/index/index'), baseURL).href
+  expect(await page.evaluate(() => (window as unknown as { __copies: unknown[] }).__copies)).toEqual([
+    { text: href, during: 'click' },
+  ])
   await page.waitForTimeout(300) // the toast fades in
   await page.screenshot({ path: 'test-results/share.png' })
-  const copied = await page.evaluate(() => navigator.clipboard.readText())
-  expect(copied).toBe(
-    new URL('/app/open.html?path=' + encodeURIComponent('/pages/index/index'), baseURL).href,
-  )
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(href)
 })

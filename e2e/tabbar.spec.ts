@@ -30,6 +30,6 @@ test('the configured tab bar switches between the four tab screens', async ({ pa
   await page.screenshot({ path: 'test-results/tabbar-personal.png' })
   await bar().getByText('首页', { exact: true }).click()
   await expect(page.locator('[data-page="/pages/index/index"]')).toBeVisible()
-  // Tabs are roots: every tab visited stays alive, one screen each.
-  await expect(page.locator('section.page-frame')).toHaveCount(4)
+  // Tabs are roots: only the shown one is in the document; the others visited wait deactivated, kept alive.
+  await expect(page.locator('section.page-frame')).toHaveCount(1)
 })

@@ -1,17 +1,9 @@
+import type { SimpleAccount } from '../src/api/types.ts'
 import { newUser, type Account, type UserRecord } from './seed/accounts.ts'
 
-export type { Account }
+export type { Account, SimpleAccount }
 import { absolutise } from './origin.ts'
 import type { SandboxState } from './state.ts'
-
-/** What others see of a user when they type its username. */
-export interface SimpleAccount {
-  id: number
-  nickname: string
-  username: string
-  avatarUrl: string
-  avatarFrame: string
-}
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 

@@ -1,16 +1,10 @@
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
+import type { ErrorPayload, ResponseEnvelope } from '../src/api/types.ts'
 
-/** The reply body every backend endpoint answers with (a few answer a bare value instead). */
-export interface Envelope<T = unknown> {
-  hasError: boolean
-  data: T
-  msg: string
-  message: string
-}
+export type { ErrorPayload }
 
-export interface ErrorPayload {
-  description: string
-}
+/** The reply body every backend endpoint answers with (a few answer a bare value instead); the sandbox fills all. */
+export type Envelope<T = unknown> = Required<ResponseEnvelope<T>>
 
 export function okBody<T>(data: T): Envelope<T> {
   return { hasError: false, data, msg: '', message: '' }

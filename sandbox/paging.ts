@@ -1,16 +1,9 @@
 import type { Context } from 'hono'
+import type { PagedResult } from '../src/api/types.ts'
 import { intQuery } from './request.ts'
 
 /** The page record of every paged list. */
-export interface PagedResult<T> {
-  content: T[]
-  number: number
-  size: number
-  totalPages: number
-  totalElements: number
-  hasNext: boolean
-  last: boolean
-}
+export type { PagedResult }
 
 export const DEFAULT_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 100

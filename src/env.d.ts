@@ -12,6 +12,9 @@ interface ImportMeta {
   readonly env: ImportMetaEnv
 }
 
+/** True in the dev server and the sandbox build (`--mode sandbox`), false in every other build. */
+declare const __TOVENKA_SANDBOX__: boolean
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

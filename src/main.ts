@@ -2,20 +2,23 @@ import { createApp } from 'vue'
 import './styles/base.css'
 import RootView from './App.vue'
 import { createAppObject } from './App'
-import { HOME_PATH } from './pages'
+import { HOME_PATH, PAGE_TABLE } from './pages'
 import { appDeepLink } from './config'
 import { createDeepLinks } from './common/deep-link'
 import { storage } from './platform/storage'
 import { http } from './platform/http'
 import { device, installColumnUnit } from './platform/device'
 import { router } from './platform/router'
+import { loadAppScreen } from './packages/screens'
 import { chrome } from './platform/chrome'
 import { ui } from './platform/ui'
 import { bindAppEvents } from './platform/app-events'
+import { hideLaunchScreen } from './platform/launch'
 import { getNative, installNative } from './platform/native'
 import { setupInterceptor } from './utils/interceptor'
 import { exposeTestHooks } from './platform/test-hooks'
-import { get } from './common/js/common/request'
+import { configureRequest, get } from './common/js/common/request'
+import { logout, refreshTokenLogin } from './service/login'
 import { installWidgets } from './components'
 import { requestWechatPay, wechatPayFailMessage } from './utils/wechat-pay'
 import { getShareSetting } from './api/system-setting'
@@ -48,12 +51,31 @@ async function start(): Promise<void> {
     links: { router, native: getNative() },
     deepLinks: { bind: deepLinks.bindAppDeepLink, consume: deepLinks.consumeAppDeepLink },
   })
+  // The configuration is fetched before the first screen mounts; the first show joins this fetch.
+  app.prefetch_config()
+  // The request layer reaches the app only through what it is handed here.
+  configureRequest({
+    caller: () => app.get_system_info('runtime'),
+    toast: (title) => app.showToast(title),
+    logout: () => logout(),
+    renew: refreshTokenLogin,
+  })
   installColumnUnit()
   const view = createApp(RootView)
   installWidgets(view)
   view.mount('#app')
-  await router.start({ home: HOME_PATH })
-  if (import.meta.env.MODE !== 'production') exposeTestHooks({ get, requestWechatPay, wechatPayFailMessage })
+  // A first screen that cannot be fetched shows a retry state and start resolves: the app events below are bound
+  // whatever happens to it.
+  await router
+    .start({
+      home: HOME_PATH,
+      table: PAGE_TABLE,
+      loadScreen: loadAppScreen,
+      onReconnect: (fn) => device.onNetworkChange((s) => s.isConnected && fn()),
+    })
+    .catch((e: unknown) => console.error('the first screen did not open', e))
+  hideLaunchScreen()
+  if (__TOVENKA_SANDBOX__) exposeTestHooks({ get, requestWechatPay, wechatPayFailMessage })
   bindAppEvents({
     onLaunch: () => app.onLaunch(),
     onShow: (options) => app.onShow(options),

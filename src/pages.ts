@@ -1,4 +1,6 @@
-import type { Component } from 'vue'
+// The page table. Each screen's module is found from its path ("/pages/a/b" is src/pages/a/b.vue), so a new
+// screen is its file and its row here. The router gets this table from the entry; this module imports nothing,
+// so the build config can read it too (one chunk per sub-package).
 
 /** Sub-package roots of the page table; "main" is the package the app starts with. */
 export type PackageName =
@@ -122,25 +124,16 @@ export function pageSettings(path: string): PageSettings | undefined {
   return BY_PATH.get(bare.startsWith('/') ? bare : '/' + bare)
 }
 
-/** Screens of a package, by path. A screen whose module has not been written yet is simply absent. */
-export type ScreenMap = Record<string, Component>
-
-/** One dynamic import per package, so each package is one chunk loaded when first needed. */
-export const PACKAGES: Record<PackageName, () => Promise<{ default: ScreenMap }>> = {
-  main: () => import('./packages/main'),
-  'pages/activity': () => import('./packages/activity'),
-  'pages/login': () => import('./packages/login'),
-  'pages/coupon': () => import('./packages/coupon'),
-  'pages/check-in': () => import('./packages/check-in'),
-  'pages/honor-wall': () => import('./packages/honor-wall'),
-  'pages/order': () => import('./packages/order'),
-  'pages/product': () => import('./packages/product'),
-  'pages/cart': () => import('./packages/cart'),
-  'pages/lucky': () => import('./packages/lucky'),
-}
-
 /** Packages fetched ahead when a screen is shown. */
 export const PRELOAD: Readonly<Record<string, readonly PackageName[]>> = {
   '/pages/index/index': ['pages/activity', 'pages/login'],
   '/pages/personal/index': ['pages/honor-wall', 'pages/check-in', 'pages/coupon'],
 }
+
+/** What the router is handed at start. */
+export const PAGE_TABLE = {
+  pages: PAGES,
+  preload: PRELOAD,
+  windowDefaults: WINDOW_DEFAULTS,
+  appName: APP_NAME,
+} as const

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono'
+import type { PointsHistoryEntry, PointsInfo } from '../../src/api/types.ts'
 import { addPoints, userById } from '../accounts.ts'
 import { withUser } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
@@ -8,17 +9,10 @@ import type { PointsEntryRecord } from '../seed/points.ts'
 import type { SandboxState } from '../state.ts'
 import { dateTimeText } from '../time.ts'
 
-export type PointsDirection = 'INCOME' | 'EXPENSE'
+export type PointsDirection = PointsHistoryEntry['type']
 
 /** One row of the alloy history: `points` signed, `pointsNumber` its size (the list shows the sign from `type`). */
-export interface PointsHistoryEntry {
-  id: number
-  points: number
-  pointsNumber: number
-  type: PointsDirection
-  description: string
-  createdDate: string
-}
+export type { PointsHistoryEntry }
 
 const directionOf = (e: PointsEntryRecord): PointsDirection => (e.points >= 0 ? 'INCOME' : 'EXPENSE')
 
@@ -40,7 +34,7 @@ export function registerPointsRoutes(app: Hono, state: SandboxState): void {
   app.get(
     '/api/points/info',
     withUser(state, (_c, user) =>
-      ok({ totalPoints: user.totalPoints, totalTransaction: user.totalTransaction }),
+      ok<PointsInfo>({ totalPoints: user.totalPoints, totalTransaction: user.totalTransaction }),
     ),
   )
 

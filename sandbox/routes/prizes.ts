@@ -1,4 +1,10 @@
 import type { Context, Hono } from 'hono'
+import type {
+  HoldingLine,
+  PrizeDetail,
+  PrizeSelectionLine as AppSelectionLine,
+  PrizeStatistics,
+} from '../../src/api/types.ts'
 import { addPoints } from '../accounts.ts'
 import { withUser } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
@@ -15,19 +21,10 @@ import { DAY_MS } from '../time.ts'
  * must reach it as a failure (the request layer then shows the description).
  */
 
-export type PrizeDetail = PrizeTypeRecord
+export type { HoldingLine, PrizeDetail }
 
-export interface HoldingLine {
-  id: number
-  count: number
-  roomNo: number
-  preSale: boolean
-  detail: PrizeDetail
-}
-
-export interface PrizeSelectionLine {
-  typeId: number
-  number: number
+/** A selection line as the sandbox accepts it: the app's, with the room and status not yet checked. */
+export type PrizeSelectionLine = Omit<AppSelectionLine, 'roomNo' | 'status'> & {
   roomNo: number | string
   status: string
 }
@@ -141,7 +138,7 @@ export function registerPrizeRoutes(app: Hono, state: SandboxState): void {
       const lines = linesOf(user, status)
       const units = (category: Category): number =>
         lines.filter((h) => inCategory(h, category)).reduce((sum, h) => sum + h.count, 0)
-      return ok({
+      return ok<PrizeStatistics>({
         all: units('all'),
         ready: units('ready'),
         presale: units('presell'),

@@ -1,27 +1,13 @@
+import type { Account } from '../../src/api/types.ts'
+
+export type { Account }
+
 /**
  * Users of the sandbox. Artwork addresses are root-relative ("/oss/..."); replies turn them into absolute ones on the
  * caller's origin.
  */
 
 export type AccountStatus = 'normal' | 'frozen'
-
-/** The account record the app reads and caches. */
-export interface Account {
-  id: number
-  username: string
-  nickname: string
-  avatarUrl: string
-  avatarFrame: string
-  title: string
-  mobile: string
-  isBindWx: boolean
-  avatarReviewing: boolean
-  newPrizeCount: number
-  levelNo: number
-  growth: number
-  idVerified: boolean
-  birthDate: string
-}
 
 /** A user as the backend keeps it: the public `Account` fields plus what only the server knows. */
 export interface UserRecord extends Account {

@@ -1,3 +1,5 @@
+import type { OrderSetting, RegisterAndLoginSetting } from '../../src/api/types.ts'
+
 /**
  * The configuration the backend hands the app at every show. Artwork and sandbox-page addresses are written here
  * as root-relative paths ("/oss/...", web-view pages of "/sandbox-pages/..."); the endpoint turns them into absolute
@@ -29,20 +31,7 @@ export interface TabBarLayout {
   style: Record<string, string | number>
 }
 
-export interface OrderSetting {
-  recycleAlias: string
-  recyclable: boolean
-  recycleButtonVisibleRequirement: number
-  showPickUpButton: boolean
-  showTransferButton: boolean
-  TransferButtonVisibleRequirement: number
-  showMSRPRequirement: number
-  idVerificationEnabled: boolean
-  pickUpPrompt: string
-  pickUpRules: string
-  storeLocation: string
-  pointsToCashRatio: number
-}
+export type { OrderSetting }
 
 export interface HomePageSetting {
   showAlert: boolean
@@ -57,7 +46,7 @@ export interface HomePageSetting {
 export interface SettingsRecord {
   order_setting: OrderSetting
   user_agreement_setting: { protocol: LinkRecord; privacyProtocol: LinkRecord; rulePage: LinkRecord }
-  register_and_login_setting: { wallpaperPath: string; requiredPhone: boolean }
+  register_and_login_setting: Required<RegisterAndLoginSetting>
   home_page_setting: HomePageSetting
   honor_wall_setting: { maxPrizeNum: number; defaultBackgroundImage: string[] }
   checkInRule: string

@@ -1,21 +1,12 @@
+import type { PrizeDetail, PrizeStatus } from '../../src/api/types.ts'
 import { daysAgoAt } from '../time.ts'
 
 /** Prize types and the warehouse holdings of the seeded users. Covers are root-relative artwork paths. */
 
-export interface PrizeTypeRecord {
-  id: number
-  name: string
-  cover: string
-  prizeLevel: string
-  color: string
-  /** Official retail price in yuan. */
-  showRetailPrice: number
-  /** Alloy gained by decomposing one unit. */
-  recyclingScore: number
-  activityId: number
-}
+/** A prize type is kept as the `PrizeDetail` the app reads. */
+export type PrizeTypeRecord = PrizeDetail
 
-export type HoldingStatus = 'STORAGE' | 'SAFE_BOX'
+export type HoldingStatus = Extract<PrizeStatus, 'STORAGE' | 'SAFE_BOX'>
 
 /** Units of one prize type from one room, in one place of one user's warehouse. */
 export interface HoldingRecord {

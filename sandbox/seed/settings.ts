@@ -1,3 +1,5 @@
+import type { PointsSetting } from '../../src/api/types.ts'
+
 /** The settings endpoints' own records (the order and login settings are part of the remote configuration). */
 
 export interface LevelReward {
@@ -25,14 +27,7 @@ export interface LevelSetting {
   levels: MemberLevel[]
 }
 
-export interface PointsSetting {
-  /** Percent of the amount charged as a fee. */
-  transferFeeRate: number
-  MinimumFee: number
-  showPointsTransfer: boolean
-  /** Total spend in yuan needed before transfers show. */
-  showTransferRequirement: number
-}
+export type { PointsSetting }
 
 export interface SettingsSeed {
   level: LevelSetting

@@ -58,6 +58,8 @@ export interface PointsInfo {
 export interface PointsHistoryEntry {
   id: number
   points: number
+  /** The size of `points`; the list shows the sign from `type`. */
+  pointsNumber: number
   type: 'INCOME' | 'EXPENSE'
   description: string
   createdDate: string
@@ -142,7 +144,10 @@ export interface RegisterAndLoginSetting {
 }
 
 export interface PointsSetting {
+  /** Percent of the amount charged as a fee. */
   transferFeeRate: number
+  /** Read, neither shown nor used by the client. */
+  MinimumFee: number
   showPointsTransfer: boolean
   /** Yuan. */
   showTransferRequirement: number

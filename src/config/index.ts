@@ -20,22 +20,28 @@ const trimSlash = (s: string): string => s.replace(/\/+$/, '')
 /** A setting from the build, else the environment's default. */
 const setting = (value: string | undefined, fallback: () => string): string => (value ? value : fallback())
 
-export const ENVIRONMENTS: Record<EnvironmentName, EnvironmentConfig> = {
-  development: {
-    baseURL: trimSlash(setting(env.VITE_API_BASE_URL, () => origin() + '/api')),
-    timeout: 10000,
-  },
-  production: {
-    baseURL: trimSlash(setting(env.VITE_API_BASE_URL, () => 'https://api.tovenka.example')),
-    timeout: 15000,
-  },
-}
+/**
+ * Each build holds the one environment it runs in: the dev server and the sandbox build `development`, every other
+ * build `production`, so a production build carries no development addresses.
+ */
+export const ENVIRONMENTS: Partial<Record<EnvironmentName, EnvironmentConfig>> = __TOVENKA_SANDBOX__
+  ? {
+      development: {
+        baseURL: trimSlash(setting(env.VITE_API_BASE_URL, () => origin() + '/api')),
+        timeout: 10000,
+      },
+    }
+  : {
+      production: {
+        baseURL: trimSlash(setting(env.VITE_API_BASE_URL, () => 'https://api.tovenka.example')),
+        timeout: 15000,
+      },
+    }
 
-/** The build chooses the environment: the production build is `production`, dev and sandbox builds `development`. */
-export const ACTIVE_ENVIRONMENT: EnvironmentName =
-  import.meta.env.MODE === 'production' ? 'production' : 'development'
+/** `production`, and `development` where the build has no production entry. */
+export const ACTIVE_ENVIRONMENT: EnvironmentName = ENVIRONMENTS.production ? 'production' : 'development'
 
-const isDev = ACTIVE_ENVIRONMENT === 'development'
+const isDev = __TOVENKA_SANDBOX__
 
 /** Object storage; its host is the one the image helpers add resize parameters for. */
 export const OSS_BASE_URL = trimSlash(
@@ -57,5 +63,5 @@ export const appDeepLink = {
   ),
 }
 
-const config: EnvironmentConfig = ENVIRONMENTS[ACTIVE_ENVIRONMENT] ?? ENVIRONMENTS.development
+const config: EnvironmentConfig = (ENVIRONMENTS.production ?? ENVIRONMENTS.development)!
 export default config

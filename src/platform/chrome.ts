@@ -1,38 +1,34 @@
-import { APP_NAME } from '@/pages'
 import { appStack } from './router/app-stack'
+import { chromeOf, type NavigationBarColor } from './router/page-chrome'
+import { recordOf, type PageInstance } from './router/record'
 import type { PageStack } from './router/stack'
 
 export interface Chrome {
-  /** Title of the top screen's navigation bar, and of the document. */
-  setTitle(title: string): void
-  setNavigationBarColor(o: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }): void
+  /** Title of a screen's navigation bar (the document shows the top screen's). */
+  setTitle(title: string, page?: PageInstance): void
+  setNavigationBarColor(o: NavigationBarColor, page?: PageInstance): void
   /** A browser has no platform tab bar to hide; the app draws its own. */
   hideTabBar(): void
-  /** Ends the top screen's pull-down spinner. */
-  stopPullDownRefresh(): void
+  /** Ends a screen's pull-down spinner. */
+  stopPullDownRefresh(page?: PageInstance): void
 }
 
-/** The window chrome of a stack's top screen. */
+/**
+ * The window chrome of a stack's screens. Each call acts on the page it is given, or on the top screen
+ * without one; a caller that holds its page (or a screen: usePageChrome) should pass it, since the top
+ * screen may have changed while it waited. A closed page is left alone.
+ */
 export function createChrome(stack: Pick<PageStack, 'top'>): Chrome {
-  const frame = () => stack.top?.instance.frame
+  const on = (page?: PageInstance) =>
+    chromeOf(() => {
+      if (!page) return stack.top?.instance.frame
+      return recordOf(page)?.closed === false ? page.frame : undefined
+    })
   return {
-    setTitle(title) {
-      const f = frame()
-      if (!f) return
-      f.title = title
-      document.title = title || APP_NAME
-    },
-    setNavigationBarColor({ frontColor, backgroundColor }) {
-      const f = frame()
-      if (!f) return
-      f.frontColor = frontColor
-      f.backgroundColor = backgroundColor
-    },
+    setTitle: (title, page) => on(page).setTitle(title),
+    setNavigationBarColor: (o, page) => on(page).setNavigationBarColor(o),
     hideTabBar() {},
-    stopPullDownRefresh() {
-      const f = frame()
-      if (f) f.refreshing = false
-    },
+    stopPullDownRefresh: (page) => on(page).stopPullDownRefresh(),
   }
 }
 

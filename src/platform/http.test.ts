@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHttpClient, http, type HttpRequestOptions } from './http'
+import { createHttpClient, DOWNLOAD_LIFETIME_MS, http, type HttpRequestOptions } from './http'
 
 type FetchArgs = [string, RequestInit]
 
@@ -151,6 +151,43 @@ describe('http.upload and http.download', () => {
     expect(sent().headers).toEqual({ Authorization: 'Bearer t' })
     expect(res.statusCode).toBe(200)
     expect(res.tempFilePath).toMatch(/^blob:/)
+  })
+
+  it('frees a downloaded file when released, else when its lifetime ends, and only once', async () => {
+    vi.useFakeTimers()
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
+    try {
+      const client = createHttpClient()
+      const kept = await client.download({ url: '/oss/a.png' })
+      const released = await client.download({ url: '/oss/b.png' })
+      client.releaseDownload(released.tempFilePath)
+      client.releaseDownload('blob:made-elsewhere')
+      expect(revoke.mock.calls).toEqual([[released.tempFilePath]])
+      await vi.advanceTimersByTimeAsync(DOWNLOAD_LIFETIME_MS - 1)
+      expect(revoke).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(revoke.mock.calls).toEqual([[released.tempFilePath], [kept.tempFilePath]])
+      client.releaseDownload(kept.tempFilePath)
+      expect(revoke).toHaveBeenCalledTimes(2)
+    } finally {
+      revoke.mockRestore()
+    }
+  })
+
+  it('makes no file for a download whose body comes after its time-out', async () => {
+    vi.useFakeTimers()
+    const create = vi.spyOn(URL, 'createObjectURL')
+    try {
+      fetchMock.mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve(new Response('late')), 2000)),
+      )
+      const result = http.download({ url: '/oss/a.png', timeout: 1000 }).catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(3000)
+      await expect(result).resolves.toEqual({ errMsg: 'downloadFile:fail timeout' })
+      expect(create).not.toHaveBeenCalled()
+    } finally {
+      create.mockRestore()
+    }
   })
 
   it('names the operation in its failures', async () => {

@@ -38,7 +38,10 @@ export interface DownloadOptions {
 
 export interface DownloadResult {
   statusCode: number
-  /** Object URL of the downloaded body. */
+  /**
+   * Object URL of the downloaded body, like a temporary file: it holds until `releaseDownload` or, at the latest,
+   * `DOWNLOAD_LIFETIME_MS` after the download, so a consumer that forgets it leaks nothing for long.
+   */
   tempFilePath: string
 }
 
@@ -62,11 +65,15 @@ export interface HttpClient {
   /** Multipart POST; the upload interceptors run first, in order, and may rewrite the options. */
   upload<T = unknown>(opts: UploadOptions): Promise<HttpResponse<T>>
   download(opts: DownloadOptions): Promise<DownloadResult>
+  /** Frees a downloaded file once its consumer is done with it; other addresses are left alone. */
+  releaseDownload(tempFilePath: string): void
   interceptUpload(fn: UploadInterceptor): () => void
   interceptDownload(fn: DownloadInterceptor): () => void
 }
 
 export const DEFAULT_TIMEOUT = 60000
+/** How long a downloaded file lives when its consumer does not release it: enough to draw or save it. */
+export const DOWNLOAD_LIFETIME_MS = 5 * 60_000
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
@@ -190,6 +197,25 @@ function exchange<R>(
 export function createHttpClient(): HttpClient {
   const uploadInterceptors: UploadInterceptor[] = []
   const downloadInterceptors: DownloadInterceptor[] = []
+  /** The object URLs this client handed out, each with the timer that ends its lifetime. */
+  const downloads = new Map<string, ReturnType<typeof setTimeout>>()
+
+  function keepDownload(blob: Blob): string {
+    const path = URL.createObjectURL(blob)
+    downloads.set(
+      path,
+      setTimeout(() => releaseDownload(path), DOWNLOAD_LIFETIME_MS),
+    )
+    return path
+  }
+
+  function releaseDownload(path: string): void {
+    const timer = downloads.get(path)
+    if (timer === undefined) return
+    clearTimeout(timer)
+    downloads.delete(path)
+    URL.revokeObjectURL(path)
+  }
 
   function register<F>(list: F[], fn: F): () => void {
     list.push(fn)
@@ -287,11 +313,14 @@ export function createHttpClient(): HttpClient {
       const run = exchange('downloadFile', opts.timeout, async (signal) => {
         const response = await globalThis.fetch(opts.url, { method: 'GET', headers: header, signal })
         const blob = await response.blob()
-        return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
+        // After a time-out nobody receives the file, so none is made.
+        if (signal.aborted) throw new Error('aborted')
+        return { statusCode: response.status, tempFilePath: keepDownload(blob) }
       })
       return observe(downloadInterceptors, opts, run)
     },
 
+    releaseDownload,
     interceptUpload: (fn) => register(uploadInterceptors, fn),
     interceptDownload: (fn) => register(downloadInterceptors, fn),
   }

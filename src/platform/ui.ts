@@ -1,15 +1,8 @@
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import type { DialogOptions } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
 import { openSheet } from './ui/action-sheet'
+import { closeTopOverlay, openOverlay, useOverlay } from './ui/overlays'
 import UiOverlaysComponent from './ui/UiOverlays.vue'
 
 export interface ToastOptions {
@@ -48,6 +41,24 @@ function separateInstances(): void {
   multiple = true
 }
 
+type DialogModule = typeof import('vant/es/dialog')
+
+// The dialog's code and styles load with the first modal, not with the first screen.
+let dialogModule: DialogModule | null = null
+let dialogLoad: Promise<DialogModule> | null = null
+
+function loadDialog(): Promise<DialogModule> {
+  dialogLoad ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(
+    ([module]) => (dialogModule = module),
+    (err: unknown) => {
+      // the next modal tries again
+      dialogLoad = null
+      throw err
+    },
+  )
+  return dialogLoad
+}
+
 let closePendingModal: (() => void) | null = null
 
 export const ui = {
@@ -79,7 +90,7 @@ export const ui = {
     loadingShown = null
   },
 
-  /** Resolves with the user's answer; never rejects. */
+  /** Resolves with the user's answer; never rejects. The back key answers cancel. */
   modal(o: ModalOptions): Promise<ModalResult> {
     // Only one dialog exists; a new modal answers an open one with cancel so no caller waits forever.
     closePendingModal?.()
@@ -88,17 +99,23 @@ export const ui = {
       const settle = (confirm: boolean): void => {
         if (settled) return
         settled = true
+        endOverlay()
         if (closePendingModal === cancel) closePendingModal = null
         resolve({ confirm, cancel: !confirm })
       }
       const cancel = (): void => settle(false)
+      const endOverlay = openOverlay(() => {
+        cancel()
+        dialogModule?.closeDialog()
+      })
       closePendingModal = cancel
       const options: DialogOptions = {
         title: o.title ?? '',
         message: o.content,
         showCancelButton: o.showCancel ?? true,
-        // Every way of closing passes here first: the buttons and keys with their action, and the back button
-        // (popstate) without one, which answers cancel.
+        // the back key reaches the dialog through the overlay record, never through popstate
+        closeOnPopstate: false,
+        // every way of closing passes here first, the buttons and keys with their action
         beforeClose: (action?: string) => {
           settle(action === 'confirm')
           return true
@@ -106,9 +123,19 @@ export const ui = {
       }
       if (o.confirmText) options.confirmButtonText = o.confirmText
       if (o.cancelText) options.cancelButtonText = o.cancelText
-      showConfirmDialog(options).then(
-        () => settle(true),
-        () => settle(false),
+      loadDialog().then(
+        ({ showConfirmDialog }) => {
+          // answered before it could be drawn (replaced, or the back key)
+          if (settled) return
+          showConfirmDialog(options).then(
+            () => settle(true),
+            () => settle(false),
+          )
+        },
+        (err: unknown) => {
+          console.error('[ui] the dialog failed to load', err)
+          cancel()
+        },
       )
     })
   },
@@ -121,3 +148,9 @@ export const ui = {
 
 /** Placed once by App.vue: draws the action sheet. */
 export const UiOverlays = UiOverlaysComponent
+
+/**
+ * Open overlays, top-most first for the back key: app-wide ones record themselves with `openOverlay`, a widget's
+ * popup with `useOverlay` while shown; the page stack's history binding asks `closeTopOverlay` before going back.
+ */
+export { closeTopOverlay, openOverlay, useOverlay }

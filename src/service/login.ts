@@ -1,11 +1,13 @@
 import { storage } from '@/platform/storage'
 import { router } from '@/platform/router'
+import { parseAddress } from '@/platform/router/url'
 import { ui } from '@/platform/ui'
 import { pageSettings, HOME_PATH } from '@/pages'
 import { getApp } from '@/App'
 import { postRaw, type RawReply as HttpRawReply } from '@/common/js/common/request'
 import { getAccountInfo } from '@/api/account'
 import type { Account, ErrorPayload, ResponseEnvelope } from '@/api/types'
+import { clearTokens, hasAccessToken, storeTokens } from './token-store'
 
 export const smsType = { LOGIN: 'LOGIN', BIND: 'BIND' } as const
 export type SmsType = (typeof smsType)[keyof typeof smsType]
@@ -18,34 +20,7 @@ const LOGIN_SCREENS = [LOGIN_PATH, SMS_LOGIN_PATH]
 export const REDIRECT_KEY = 'redirectAfterLogin'
 export const ACCOUNT_KEY = 'cache_shop_user_info_key'
 
-/** Storage key of each token with the reply header that carries it, lower case first. */
-const TOKEN_HEADERS: readonly (readonly [string, string, string])[] = [
-  ['token', 'authorization', 'Authorization'],
-  ['tokenExpiredAt', 'accesstokenexpiredat', 'AccessTokenExpiredAt'],
-  ['refreshToken', 'refreshtoken', 'RefreshToken'],
-  ['refreshTokenExpiredAt', 'refreshtokenexpiredat', 'RefreshTokenExpiredAt'],
-]
-
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
-
-/** A stored token value as text ("" when absent). */
-export function tokenOf(key: string): string {
-  const value = storage.get(key)
-  return typeof value === 'string' ? value : value === '' || value === null ? '' : String(value)
-}
-
-function headerValue(header: Record<string, string>, lower: string, capital: string): string | undefined {
-  return header[lower] ?? header[capital]
-}
-
-/** Writes all four token keys from one reply; a key whose header is absent is left without a value. */
-function storeTokens(header: Record<string, string>): void {
-  for (const [key, lower, capital] of TOKEN_HEADERS) {
-    const value = headerValue(header, lower, capital)
-    if (value) storage.set(key, value)
-    else storage.remove(key)
-  }
-}
 
 const is2xx = (status: number): boolean => status >= 200 && status < 300
 
@@ -82,11 +57,6 @@ export function sendSmsCode(mobile: string, type: SmsType): Promise<RawReply<{ m
   return postRaw<ResponseEnvelope<{ message?: string }>>('/sms/send', { mobile, type })
 }
 
-/** Whether a reply carries an access token. */
-export function hasAccessToken(header: Record<string, string>): boolean {
-  return Boolean(headerValue(header, 'authorization', 'Authorization'))
-}
-
 /**
  * Renews the tokens. Only a 2xx reply with an access token counts and is stored; the request layer decides what
  * any other reply means. Rejects only when no reply came.
@@ -99,40 +69,79 @@ export async function refreshTokenLogin(refreshToken: string): Promise<RawReply>
   return reply
 }
 
+/** An account record counts when it has at least one field. */
+const isAccount = (value: unknown): value is Account => isRecord(value) && Object.keys(value).length > 0
+
 /** Logged in while the cached account is a record with at least one field. */
 export function isLoggedIn(): boolean {
-  const account = storage.get(ACCOUNT_KEY)
-  return isRecord(account) && Object.keys(account).length > 0
+  return isAccount(storage.get(ACCOUNT_KEY))
 }
 
-const topPath = (): string | undefined => router.currentPages().at(-1)?.path
+const warn =
+  (what: string) =>
+  (e: unknown): void =>
+    console.warn(what, e)
+
+const loginOnTop = (): boolean => LOGIN_SCREENS.includes(router.currentPages().at(-1)?.path ?? '')
 let loginScreenPending = false
 
 /**
- * Ends the login: drops the tokens and the cached account and opens the login screen. Several logouts at once
- * (parallel requests that all find the tokens gone) open one login screen.
+ * The one road to the login screen: while one is on top or on its way (also during a delay), no second opens.
+ * Parallel requests that all find the tokens gone, and an upload's 401 among them, open one login screen.
  */
-export function logout(showToast = true): void {
-  for (const [key] of TOKEN_HEADERS) storage.remove(key)
+function openLoginScreen(delayMs: number): void {
+  if (loginScreenPending || loginOnTop()) return
+  loginScreenPending = true
+  const open = (): void => {
+    if (loginOnTop()) {
+      loginScreenPending = false
+      return
+    }
+    router
+      .push(LOGIN_PATH)
+      .catch(warn('the login screen did not open'))
+      .finally(() => {
+        loginScreenPending = false
+      })
+  }
+  if (delayMs > 0) setTimeout(open, delayMs)
+  else open()
+}
+
+export interface LogoutOptions {
+  /** Drop only the access token and the cached account; the refresh token stays (an upload's 401). */
+  accessOnly?: boolean
+  /** Open the login screen this much later. */
+  delayMs?: number
+}
+
+/** Ends the login: drops the tokens and the cached account and opens the login screen. No backend call. */
+export function logout(showToast = true, options: LogoutOptions = {}): void {
+  clearTokens(options.accessOnly ? ['token'] : undefined)
   storage.remove(ACCOUNT_KEY)
   if (showToast) ui.toast({ title: '登录已过期，请重新登录', icon: 'none' })
-  const top = topPath()
-  if (loginScreenPending || (top && LOGIN_SCREENS.includes(top))) return
-  loginScreenPending = true
-  router
-    .push(LOGIN_PATH)
-    .catch((e: unknown) => console.warn('the login screen did not open', e))
-    .finally(() => {
-      loginScreenPending = false
-    })
+  openLoginScreen(options.delayMs ?? 0)
+}
+
+/**
+ * A login that yielded no account: the user stays a guest on the home tab, holding no tokens and no kept
+ * address, so no protected screen opens on a half-finished login.
+ */
+export async function continueAsGuest(): Promise<void> {
+  clearTokens()
+  storage.remove(ACCOUNT_KEY)
+  storage.remove(REDIRECT_KEY)
+  await router.switchTab(HOME_PATH).catch(warn('the home tab did not open'))
 }
 
 /** A kept address opens only when it is a screen of the app; anything else means the home tab. */
 function redirectTarget(): string {
   const kept = storage.get(REDIRECT_KEY)
   storage.remove(REDIRECT_KEY)
-  if (typeof kept !== 'string' || !kept.startsWith('/') || !pageSettings(kept)) return HOME_PATH
-  return LOGIN_SCREENS.includes(kept.split('?')[0] ?? '') ? HOME_PATH : kept
+  if (typeof kept !== 'string' || kept.trim() === '') return HOME_PATH
+  const address = parseAddress(kept)
+  if (!pageSettings(address.path) || LOGIN_SCREENS.includes(address.path)) return HOME_PATH
+  return address.fullPath
 }
 
 /** Closes the login screens on top of the stack and opens the address in their place. */
@@ -148,14 +157,23 @@ async function openAfterLogin(address: string): Promise<void> {
   getApp().url_open(address, true)
 }
 
-/** Caches the account (fetched unless given) and opens the screen the user wanted. */
+/**
+ * Caches the account (fetched unless given) and opens the screen the user wanted. Without an account (the
+ * request failed or was refused) the user is a guest on the home tab; a failed request still rejects.
+ */
 export async function handleLoginSuccess(account?: Account): Promise<ResponseEnvelope<Account>> {
-  const reply: ResponseEnvelope<Account> = account
-    ? { hasError: false, data: account }
-    : await getAccountInfo()
-  if (!reply.hasError) storage.set(ACCOUNT_KEY, reply.data)
-  await openAfterLogin(redirectTarget()).catch((e: unknown) =>
-    console.warn('no screen opened after login', e),
-  )
+  let reply: ResponseEnvelope<Account>
+  try {
+    reply = account ? { hasError: false, data: account } : await getAccountInfo()
+  } catch (failure) {
+    await continueAsGuest()
+    throw failure
+  }
+  if (reply.hasError || !isAccount(reply.data)) {
+    await continueAsGuest()
+    return reply
+  }
+  storage.set(ACCOUNT_KEY, reply.data)
+  await openAfterLogin(redirectTarget()).catch(warn('no screen opened after login'))
   return reply
 }

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const toasts: string[] = []
 const pushes: string[] = []
 vi.mock('@/platform/ui', () => ({ ui: { toast: (o: { title: string }) => toasts.push(o.title) } }))
+// The screens pushed stay on the stack, so a logout can see the login screen on top.
 vi.mock('@/platform/router', () => ({
   router: {
-    currentPages: () => [],
+    currentPages: () => pushes.map((path) => ({ path })),
     addPushInterceptor: vi.fn(),
     push: (url: string) => {
       pushes.push(url)
@@ -18,6 +19,7 @@ import { createTestAppObject } from '@/app-testing'
 import { storage } from '@/platform/storage'
 import { http } from '@/platform/http'
 import config from '@/config'
+import { logout } from '@/service/login'
 import { loginGate, setupUploadFileInterceptor } from './interceptor'
 
 const agreement = '/pages/webview/webview?url=https%3A%2F%2Fa.example%2Fagreement.html&title=x'
@@ -37,7 +39,10 @@ beforeEach(() => {
   pushes.length = 0
   createTestAppObject(toasts)
 })
+const installed: (() => void)[] = []
+const installUpload = (): void => void installed.push(setupUploadFileInterceptor())
 afterEach(() => {
+  installed.splice(0).forEach((stop) => stop())
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
@@ -56,6 +61,23 @@ describe('login gate', () => {
     if (who === 'user') storage.set('cache_shop_user_info_key', { id: 1, mobile: '' })
     expect(loginGate(address)).toBe(expected)
     expect(storage.get('redirectAfterLogin')).toBe(expected ? address : '')
+  })
+
+  it.each([
+    [
+      'guest',
+      'pages/personal/warehouse/warehouse?tab=1',
+      '/pages/login/login',
+      '/pages/personal/warehouse/warehouse?tab=1',
+    ],
+    ['guest', 'pages/activity/detail/detail?id=5', undefined, ''],
+    ['guest', 'pages/webview/webview?url=https%3A%2F%2Fa.example%2Fagreement.html&title=x', undefined, ''],
+    ['user without a phone number', 'pages/personal/profile', undefined, ''],
+  ])('a %s pushing %s without its leading "/" meets the same gate', (who, address, expected, kept) => {
+    configure(who !== 'guest')
+    if (who !== 'guest') storage.set('cache_shop_user_info_key', { id: 1, mobile: '' })
+    expect(loginGate(address)).toBe(expected)
+    expect(storage.get('redirectAfterLogin')).toBe(kept)
   })
 
   it('without configuration only the fixed screens are open to guests', () => {
@@ -79,7 +101,7 @@ describe('login gate', () => {
 
 describe('upload interceptor', () => {
   it('adds the token for the backend only and ends the login on a 401 reply', async () => {
-    setupUploadFileInterceptor()
+    installUpload()
     storage.set('token', 'tk')
     storage.set('refreshToken', 'rt')
     storage.set('cache_shop_user_info_key', { id: 1 })
@@ -100,6 +122,20 @@ describe('upload interceptor', () => {
     expect(storage.get('cache_shop_user_info_key')).toBe('')
     expect(storage.get('refreshToken')).toBe('rt')
     expect(toasts).toEqual(['登录已过期，请重新登录'])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(pushes).toEqual(['/pages/login/login'])
+  })
+
+  it.each([
+    ['a request logs out while the upload waits', true],
+    ['the login screen is already open', false],
+  ])('a 401 to an upload opens no second login screen when %s', async (_, logoutAfter) => {
+    installUpload()
+    storage.set('token', 'tk')
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{}', { status: 401 })))
+    if (!logoutAfter) logout()
+    await http.upload({ url: '/user/avatar', file: new Blob(['x']), name: 'file' })
+    if (logoutAfter) logout()
     await vi.advanceTimersByTimeAsync(1500)
     expect(pushes).toEqual(['/pages/login/login'])
   })

@@ -1,11 +1,12 @@
-import envConfig from '@/config'
 import { http } from '@/platform/http'
 import { router } from '@/platform/router'
+import { parseAddress } from '@/platform/router/url'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { getApp } from '@/App'
-import { isBackendAddress } from '@/common/js/common/request'
-import { ACCOUNT_KEY, LOGIN_PATH, REDIRECT_KEY, isLoggedIn, tokenOf } from '@/service/login'
+import { isBackendAddress, resolveUrl } from '@/common/js/common/request'
+import { ACCOUNT_KEY, LOGIN_PATH, REDIRECT_KEY, isLoggedIn, logout } from '@/service/login'
+import { accessToken } from '@/service/token-store'
 
 const RELOGIN_DELAY_MS = 1500
 const PROFILE_PATH = '/pages/personal/profile'
@@ -21,25 +22,19 @@ const GUEST_SCREENS = [
   '/pages/index/search',
 ]
 
-const withBase = (url: string): string => (url.startsWith('http') ? url : envConfig.baseURL + url)
-
-export function setupUploadFileInterceptor(): void {
-  http.interceptUpload({
+/** Installs the upload interceptor; the returned function removes it. */
+export function setupUploadFileInterceptor(): () => void {
+  return http.interceptUpload({
     invoke(opts) {
-      const url = withBase(opts.url)
-      const token = tokenOf('token')
+      const url = resolveUrl(opts.url)
+      const token = accessToken()
       // The token goes only to the backend, never to another host that receives an upload.
       const formData = token && isBackendAddress(url) ? { ...opts.formData, token } : opts.formData
       return { ...opts, url, formData }
     },
     success(reply) {
-      if (reply.statusCode !== 401) return
-      storage.remove('token')
-      storage.remove(ACCOUNT_KEY)
-      ui.toast({ title: '登录已过期，请重新登录', icon: 'none' })
-      setTimeout(() => {
-        router.push(LOGIN_PATH).catch((e: unknown) => console.warn('the login screen did not open', e))
-      }, RELOGIN_DELAY_MS)
+      // The refresh token stays; the login screen comes through the one logout, so never twice.
+      if (reply.statusCode === 401) logout(true, { accessOnly: true, delayMs: RELOGIN_DELAY_MS })
     },
     fail() {
       ui.toast({ title: '上传失败', icon: 'none' })
@@ -47,11 +42,12 @@ export function setupUploadFileInterceptor(): void {
   })
 }
 
-export function setupDownloadFileInterceptor(): void {
-  http.interceptDownload({
+/** Installs the download interceptor; the returned function removes it. */
+export function setupDownloadFileInterceptor(): () => void {
+  return http.interceptDownload({
     invoke(opts) {
-      const url = withBase(opts.url)
-      const token = tokenOf('token')
+      const url = resolveUrl(opts.url)
+      const token = accessToken()
       const header = token && isBackendAddress(url) ? { ...opts.header, Authorization: token } : opts.header
       return { ...opts, url, header }
     },
@@ -65,12 +61,14 @@ function agreementPages(): string[] {
   const app = getApp()
   return ['config.user_agreement_setting.protocol.page', 'config.user_agreement_setting.privacyProtocol.page']
     .map((path) => app.get_config(path))
-    .filter((page): page is string => typeof page === 'string' && page !== '')
+    .filter((page): page is string => typeof page === 'string' && page.trim() !== '')
+    .map((page) => parseAddress(page).fullPath)
 }
 
-/** Whether a guest may open the address. */
+/** Whether a guest may open the address (written with or without its leading "/"). */
 export function openToGuests(address: string): boolean {
-  return [...GUEST_SCREENS, ...agreementPages()].some((prefix) => address.startsWith(prefix))
+  const full = parseAddress(address).fullPath
+  return [...GUEST_SCREENS, ...agreementPages()].some((prefix) => full.startsWith(prefix))
 }
 
 let profilePushPending = false
@@ -80,7 +78,9 @@ let profilePushPending = false
  * kept for after the login); a logged-in user without a phone number is sent to the profile screen when the
  * configuration requires one.
  */
-export function loginGate(address: string): boolean | string | void {
+export function loginGate(url: string): boolean | string | void {
+  // The router opens "pages/x/y" as "/pages/x/y"; the gate and the kept address read it the same way.
+  const address = parseAddress(url).fullPath
   if (!isLoggedIn()) {
     if (openToGuests(address)) return
     storage.set(REDIRECT_KEY, address)

@@ -38,7 +38,7 @@ let hideTabBar: ReturnType<typeof vi.fn>
 let stackRef: PageStack | undefined
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
   storage = createMemoryStorage()
   hideTabBar = vi.fn()
   sizeReports.length = 0
@@ -84,10 +84,12 @@ describe('componentCommon on the tab screens', () => {
     expect(items[0]!.attributes('aria-current')).toBe('page')
     expect(hideTabBar).toHaveBeenCalledTimes(1)
     await stack.switchTab(TABS[1]!)
+    await flushPromises()
+    // only the shown tab is in the document
+    expect(screen(TABS[1]!).get('[aria-current="page"]').text()).toBe('t1')
     await stack.switchTab(TABS[0]!)
     await flushPromises()
     expect(hideTabBar).toHaveBeenCalledTimes(2) // the second tab's first show only
-    expect(screen(TABS[1]!).get('[aria-current="page"]').text()).toBe('t1')
   })
 
   it('records the measured height and seats the screen end above the bar', async () => {

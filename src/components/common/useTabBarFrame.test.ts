@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppObject, type AppDeps } from '@/App'
-import { createMemoryStorage } from '@/platform/storage'
+import { configReply, fakeApp } from '@/app-testing'
 import type { HttpResponse } from '@/platform/http'
-import type { DeviceInfo } from '@/platform/device'
 import { createTabBarFrame, footerView, tabTapEvent, type TabBarRecord } from './useTabBarFrame'
 
 const CONFIG_KEY = 'cache_config_info_key'
@@ -31,38 +29,13 @@ const stored = (app_tabbar: TabBarRecord | undefined = tabbar()) => ({
 })
 
 /** The configuration reply of the backend (tab bar as JSON text). */
-const reply = (app_tabbar: TabBarRecord = tabbar()): HttpResponse => ({
-  statusCode: 200,
-  header: {},
-  data: { hasError: false, code: 0, data: { status: 1, app_tabbar: { config: JSON.stringify(app_tabbar) } } },
-})
+const reply = (app_tabbar: TabBarRecord = tabbar()): HttpResponse => configReply({ status: 1, app_tabbar })
 
 function setup(opts: { path?: string; config?: ReturnType<typeof stored>; width?: number } = {}) {
-  const storage = createMemoryStorage()
-  if (opts.config) storage.set(CONFIG_KEY, opts.config)
-  const requests: { resolve(r: HttpResponse): void; reject(e: unknown): void }[] = []
-  const chrome = { setTitle: vi.fn(), setNavigationBarColor: vi.fn(), hideTabBar: vi.fn() }
-  const deps: AppDeps = {
-    storage,
-    http: {
-      request<T>(): Promise<HttpResponse<T>> {
-        return new Promise<HttpResponse<T>>((resolve, reject) =>
-          requests.push({ resolve: (r) => resolve(r as HttpResponse<T>), reject }),
-        )
-      },
-    },
-    device: {
-      info: () => ({ platform: 'web', windowWidth: 375 }) as DeviceInfo,
-      networkType: () => Promise.resolve({ networkType: 'wifi' }),
-      onNetworkChange: () => () => undefined,
-      paymentProviders: () => Promise.resolve([]),
-      nativeStatusBarHeight: () => Promise.resolve(0),
-    },
-    router: { currentPages: () => [] },
-    chrome,
-    ui: { toast: () => undefined },
-  }
-  const app = new AppObject(deps)
+  const { app, requests, chrome, answer } = fakeApp({
+    stored: opts.config ? { [CONFIG_KEY]: opts.config } : {},
+    info: { platform: 'web', windowWidth: 375 },
+  })
   const onFooterHeight = vi.fn()
   const create = () =>
     createTabBarFrame(app, {
@@ -70,10 +43,16 @@ function setup(opts: { path?: string; config?: ReturnType<typeof stored>; width?
       windowWidth: () => opts.width ?? 375,
       onFooterHeight,
     })
-  const arrive = (config = stored()) => storage.set(CONFIG_KEY, config)
+  /** A configuration arrives the one way it can: as the reply to a fetch (an outstanding one, else a new one). */
+  const arrive = async (config = stored()) => {
+    if (!requests.some((r) => !r.settled)) app.init_config()
+    await vi.advanceTimersByTimeAsync(0)
+    answer(configReply(config))
+    await vi.advanceTimersByTimeAsync(0)
+  }
   const footerCallbacks = () =>
     app.common_data_init_config_back_list.filter((c) => c.method === 'footer_init')
-  return { app, storage, requests, chrome, onFooterHeight, create, arrive, footerCallbacks }
+  return { app, requests, chrome, onFooterHeight, create, arrive, footerCallbacks }
 }
 
 beforeEach(() => {
@@ -97,10 +76,13 @@ describe('waiting for the configuration', () => {
   it('shows a configuration that arrives 5 s later within 100 ms', async () => {
     const { create, arrive } = setup()
     const frame = create()
-    await vi.advanceTimersByTimeAsync(5050)
+    await vi.advanceTimersByTimeAsync(5020)
     expect(frame.state.app_tabbar).toBeNull()
-    arrive()
-    await vi.advanceTimersByTimeAsync(100)
+    await arrive()
+    // seen at the tick a 100 ms check would have seen it, not before
+    await vi.advanceTimersByTimeAsync(79)
+    expect(frame.state.app_tabbar).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
     expect(frame.state.app_tabbar).toEqual(tabbar())
   })
 
@@ -112,7 +94,7 @@ describe('waiting for the configuration', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(vi.getTimerCount()).toBe(1)
     await vi.advanceTimersByTimeAsync(10000)
-    arrive()
+    await arrive()
     await vi.advanceTimersByTimeAsync(100)
     expect(frame.state.app_tabbar).toEqual(tabbar())
     expect(vi.getTimerCount()).toBe(0)
@@ -165,7 +147,7 @@ describe('waiting for the configuration', () => {
     app.init_config()
     expect(footerCallbacks()).toHaveLength(0)
     requests[0]!.resolve(reply())
-    arrive()
+    await arrive()
     await vi.advanceTimersByTimeAsync(1000)
     expect(frame.state.app_tabbar).toBeNull()
     frame.on_show()
@@ -195,14 +177,14 @@ describe('refreshing the footer', () => {
     expect(create().state).toMatchObject({ is_tabbar: true, app_tabbar: tabbar() })
   })
 
-  it('keeps the key for an unchanged configuration and takes a new one when the tab bar changes', () => {
+  it('keeps the key for an unchanged configuration and takes a new one when the tab bar changes', async () => {
     const { create, arrive } = setup({ config: stored() })
     const frame = create()
     const { key, app_tabbar: first } = frame.state
     frame.on_show()
     expect(frame.state.key).toBe(key)
     expect(frame.state.app_tabbar).toBe(first)
-    arrive(stored(tabbar({ badge: 5 })))
+    await arrive(stored(tabbar({ badge: 5 })))
     frame.on_show()
     expect(frame.state.key).not.toBe(key)
     expect(frame.state.app_tabbar).toEqual(tabbar({ badge: 5 }))

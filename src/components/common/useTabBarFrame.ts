@@ -1,4 +1,6 @@
 import { shallowReactive } from 'vue'
+import type { Configuration } from '@/app/config'
+import { isRecord } from '@/app/values'
 
 /** One item of the configured tab bar. */
 export interface TabBarItem {
@@ -25,13 +27,15 @@ export interface TabBarRecord {
 
 /** What the frame needs of the app object. */
 export interface TabBarFrameHost {
-  is_config(object: unknown, method: string, params?: unknown): void
+  /** Gives a cancel for the wait it starts. */
+  is_config(object: unknown, method: string, params?: unknown): () => void
   init_config(tryCount?: number, object?: unknown, method?: string, params?: unknown): void
   get_config(path?: string | null, def?: unknown): unknown
   is_tabbar_pages(path?: string): boolean
   system_hide_tabbar(): void
   app_system_tabbar_height_save(height: number): void
   get_theme_value_view(): string
+  configuration: Pick<Configuration, 'whenReady'>
 }
 
 export interface TabBarFrameOptions {
@@ -58,17 +62,13 @@ export interface TabBarFrame {
   footer_refresh(fromFetch?: boolean): void
   /** The footer measured itself: h in pixels. */
   footer_height(h: number): void
-  /** Ends the status watch, the configuration poll and the queued fetch callback; the frame does nothing after. */
+  /** Ends the status watch, the configuration wait and the queued fetch callback; the frame does nothing after. */
   destroy(): void
 }
 
-const STATUS_TICK_MS = 100
 const STATUS_WATCH_MS = 30000
 const LAYOUT_UNITS = 750
 const FOOTER_MARGIN = 20
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function newKey(previous: number | ''): number {
   let key = Math.random()
@@ -78,8 +78,8 @@ function newKey(previous: number | ''): number {
 
 /**
  * The tab bar frame: waits for the configuration, takes its tab-bar record when the host screen is a tab-bar page
- * and keeps the footer's height. Each wait is tied to the frame's life: the app object drops a target whose
- * `isAlive` turns false, and the frame keeps only its latest poll and its latest fetch callback alive.
+ * and keeps the footer's height. Each wait is tied to the frame's life: it ends them when it goes, keeps only its
+ * latest configuration wait, and its queued fetch callback is dropped by the app object once `isAlive` turns false.
  */
 export function createTabBarFrame(host: TabBarFrameHost, opts: TabBarFrameOptions): TabBarFrame {
   const state = shallowReactive<TabBarFrameState>({
@@ -91,27 +91,22 @@ export function createTabBarFrame(host: TabBarFrameHost, opts: TabBarFrameOption
   })
   let alive = true
   let shownText: string | undefined
-  let poll: object | null = null
+  let cancelPoll: (() => void) | null = null
   let fetchBack: object | null = null
-  let watch: ReturnType<typeof setInterval> | null = null
 
   const ready = (): boolean => host.get_config('status') === 1
 
-  const stopWatch = (): void => {
-    if (watch !== null) clearInterval(watch)
-    watch = null
-  }
-
   function askPoll(params: unknown): void {
+    cancelPoll?.()
     const target = {
-      isAlive: () => alive && poll === target,
+      isAlive: () => alive,
       config_init: () => {
-        if (poll === target) poll = null
+        if (cancelPoll === cancel) cancelPoll = null
         footer_refresh()
       },
     }
-    poll = target
-    host.is_config(target, 'config_init', params)
+    const cancel = host.is_config(target, 'config_init', params)
+    cancelPoll = cancel
   }
 
   function askFetch(): void {
@@ -159,26 +154,20 @@ export function createTabBarFrame(host: TabBarFrameHost, opts: TabBarFrameOption
     host.app_system_tabbar_height_save(h)
   }
 
+  askPoll({})
+  // The status watch: at once when the configuration is there, else at the first 100 ms tick that sees it.
+  const stopWatch = host.configuration.whenReady(() => footer_refresh(), {
+    limitMs: STATUS_WATCH_MS,
+    immediate: true,
+    alive: () => alive,
+  })
+
   function destroy(): void {
     alive = false
-    poll = null
+    cancelPoll?.()
+    cancelPoll = null
     fetchBack = null
     stopWatch()
-  }
-
-  askPoll({})
-  if (ready()) {
-    footer_refresh()
-  } else {
-    const started = Date.now()
-    watch = setInterval(() => {
-      if (ready()) {
-        stopWatch()
-        footer_refresh()
-      } else if (Date.now() - started >= STATUS_WATCH_MS) {
-        stopWatch()
-      }
-    }, STATUS_TICK_MS)
   }
 
   return { state, on_show, footer_refresh, footer_height, destroy }

@@ -3,7 +3,11 @@ import type { RawReply } from '@/service/login'
 import { useLogin } from './useLogin'
 
 const events = vi.hoisted(() => [] as string[])
-const service = vi.hoisted(() => ({ wechatCodeLogin: vi.fn(), handleLoginSuccess: vi.fn() }))
+const service = vi.hoisted(() => ({
+  wechatCodeLogin: vi.fn(),
+  handleLoginSuccess: vi.fn(),
+  continueAsGuest: vi.fn(async () => void events.push('continueAsGuest')),
+}))
 vi.mock('@/service/login', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/service/login')>()),
   ...service,
@@ -120,12 +124,12 @@ describe('WeChat login', () => {
     [
       'the account request fails',
       () => account.getAccountInfo.mockRejectedValue({ statusCode: 500 }),
-      ['loading 授权中... masked', 'toast 登录成功 ✓', 'hide loading', 'switchTab /pages/index/index'],
+      ['loading 授权中... masked', 'toast 登录成功 ✓', 'hide loading', 'continueAsGuest'],
     ],
     [
       'the account reply has an error',
       () => account.getAccountInfo.mockResolvedValue({ hasError: true, data: { description: 'x' } }),
-      ['loading 授权中... masked', 'toast 登录成功 ✓', 'hide loading', 'switchTab /pages/index/index'],
+      ['loading 授权中... masked', 'toast 登录成功 ✓', 'hide loading', 'continueAsGuest'],
     ],
   ])('when %s', async (_case, arrange, expected) => {
     arrange()

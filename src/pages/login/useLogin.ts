@@ -1,7 +1,13 @@
 import { ref } from 'vue'
 import { getApp } from '@/App'
 import { getAccountInfo } from '@/api/account'
-import { handleLoginSuccess, rawReplyDescription, rawReplyOk, wechatCodeLogin } from '@/service/login'
+import {
+  continueAsGuest,
+  handleLoginSuccess,
+  rawReplyDescription,
+  rawReplyOk,
+  wechatCodeLogin,
+} from '@/service/login'
 import { device } from '@/platform/device'
 import { getNative } from '@/platform/native'
 import { router } from '@/platform/router'
@@ -53,7 +59,7 @@ export function useLogin() {
     isAgreed.value = !isAgreed.value
   }
 
-  /** The home tab; also where a login lands that worked but yielded no account (the user is still a guest). */
+  /** "暂不登录": the home tab, as a guest. */
   const skip = (): void => {
     router.switchTab(HOME_TAB).catch(navigationFailed)
   }
@@ -90,7 +96,8 @@ export function useLogin() {
       const account = await getAccountInfo().catch(() => null)
       if (!account || account.hasError) {
         ui.hideLoading()
-        skip()
+        // The same road as a login without account anywhere: a guest on the home tab, tokens dropped.
+        await continueAsGuest()
         return
       }
       storage.set(app.cache_user_info_key, account.data)

@@ -13,8 +13,8 @@ export function getNative(): NativeBridge {
 
 export async function installNative(): Promise<void> {
   if (installed) return
-  if (import.meta.env.MODE !== 'production') {
-    // Imported only in this branch so that a production build carries no sandbox code.
+  if (__TOVENKA_SANDBOX__) {
+    // Imported only in this branch, which other builds fold away, so that they carry no sandbox code.
     const { createSandboxBridge } = await import('./sandbox')
     installed = createSandboxBridge()
   } else {

@@ -1,4 +1,5 @@
 import { onMounted, ref, type Ref } from 'vue'
+import { useOverlay } from '../ui/overlays'
 
 export interface SheetAnswer {
   /** Drives the sheet; set after mounting, so the sheet slides in. */
@@ -12,11 +13,14 @@ export interface SheetAnswer {
     failed: (error: unknown) => void,
   ): Promise<void>
   /** Declines, unless an answer is already given or under way. */
-  decline(done: () => void): void
+  decline(): void
 }
 
-/** One answer per sheet: the first tap that counts closes it, later taps do nothing. */
-export function useSheetAnswer(): SheetAnswer {
+/**
+ * One answer per sheet: the first tap that counts closes it, later taps do nothing. `declined` runs when the
+ * user declines: by the sheet's own controls or the back key (which does nothing while the request is out).
+ */
+export function useSheetAnswer(declined: () => void): SheetAnswer {
   const visible = ref(false)
   const busy = ref(false)
   let answered = false
@@ -27,6 +31,12 @@ export function useSheetAnswer(): SheetAnswer {
     answered = true
     visible.value = false
   }
+  const decline = (): void => {
+    if (busy.value || answered) return
+    finish()
+    declined()
+  }
+  useOverlay(() => visible.value, decline)
   return {
     visible,
     busy,
@@ -44,10 +54,6 @@ export function useSheetAnswer(): SheetAnswer {
         busy.value = false
       }
     },
-    decline(done) {
-      if (busy.value || answered) return
-      finish()
-      done()
-    },
+    decline,
   }
 }

@@ -125,13 +125,17 @@ describe('screen body', () => {
 
   it('gives a covered screen its scroll position back when it shows again', async () => {
     const { wrapper, stack } = await opened(SEARCH)
-    const body = () => wrapper.findAll('.page-frame__body')[1]!.element as HTMLElement
-    body().scrollTop = 240
+    const body = wrapper.get('.page-frame__body')
+    const el = body.element as HTMLElement
+    el.scrollTop = 240
+    await body.trigger('scroll')
     await stack.push(VERIFY)
     await flushPromises()
-    body().scrollTop = 0 // what a browser may do to a hidden box
+    expect(wrapper.find('[data-page="/pages/index/search"]').exists()).toBe(false)
+    el.scrollTop = 0 // what a browser does to a box taken out of the document
     await stack.back()
     await flushPromises()
-    expect(body().scrollTop).toBe(240)
+    expect(wrapper.get('.page-frame__body').element).toBe(el)
+    expect(el.scrollTop).toBe(240)
   })
 })

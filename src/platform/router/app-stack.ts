@@ -1,4 +1,4 @@
 import { PageStack } from './stack'
 
-/** The app's one screen stack, loading screens from the package modules of the page table. */
+/** The app's one screen stack; router.start hands it the page table and the screen loader. */
 export const appStack = new PageStack()

@@ -41,14 +41,15 @@ function fakeWindow(start = 'https://app.test/?x=1') {
     fire('popstate', { state: current().state })
     if (win.location.hash !== before) fire('hashchange', {})
   }
-  /** what a link or a script setting location.hash does */
-  const setHash = (hash: string) => {
+  /** what a link, a typed address or a script setting location.hash does (some browsers send no popstate) */
+  const setHash = (hash: string, popstate = true) => {
     const before = win.location.hash
     win.history.pushState(null, '', hash)
-    fire('popstate', { state: null })
+    if (popstate) fire('popstate', { state: null })
     if (win.location.hash !== before) fire('hashchange', {})
   }
-  return { win, entries: () => entries.map((e) => ({ ...e })), index: () => index, go, setHash }
+  const hashes = () => entries.map((e) => new URL(e.url).hash)
+  return { win, entries: () => entries.map((e) => ({ ...e })), hashes, index: () => index, go, setHash }
 }
 
 function fakeStack(address = '/pages/index/index') {
@@ -77,8 +78,8 @@ describe('history binding', () => {
     bindHistory(stack, win, vi.fn())
     stack.change('/pages/index/search?k=a b&x=%20')
     expect(entries()).toEqual([
-      { state: { tovenka: 'base' }, url: 'https://app.test/?x=1' },
-      { state: { tovenka: 'guard' }, url: 'https://app.test/?x=1#/pages/index/search?k=a%20b&x=%20' },
+      { state: { tovenka: 'base', n: 0 }, url: 'https://app.test/?x=1' },
+      { state: { tovenka: 'guard', n: 1 }, url: 'https://app.test/?x=1#/pages/index/search?k=a%20b&x=%20' },
     ])
   })
 
@@ -92,7 +93,7 @@ describe('history binding', () => {
     expect(stack.back).toHaveBeenCalledTimes(1)
     expect(index()).toBe(1)
     expect(entries()[1]).toEqual({
-      state: { tovenka: 'guard' },
+      state: { tovenka: 'guard', n: 1 },
       url: 'https://app.test/#/pages/personal/profile',
     })
     // the base still carries the address the page was loaded with: its hash is no new intent
@@ -101,22 +102,84 @@ describe('history binding', () => {
     expect(stack.back).toHaveBeenCalledTimes(2)
   })
 
-  it('hands a hash change it did not make to the listener, and nothing else', () => {
-    const { win, go, setHash } = fakeWindow()
+  it.each([
+    ['with popstate', true],
+    ['with hashchange only', false],
+  ])(
+    'hands a hash it did not make to the listener, and the first Back after it goes back (%s)',
+    (_case, popstate) => {
+      const { win, hashes, index, go, setHash } = fakeWindow()
+      const stack = fakeStack()
+      const external = vi.fn()
+      const stop = bindHistory(stack, win, external)
+      setHash('#/pages/lucky/referral/referral?shareCode=AB12', popstate)
+      expect(external).toHaveBeenCalledTimes(1)
+      expect(external).toHaveBeenCalledWith('/pages/lucky/referral/referral?shareCode=AB12')
+      expect(stack.back).not.toHaveBeenCalled()
+      // the deep-link road opens it; the address follows the stack
+      stack.change('/pages/lucky/referral/referral?shareCode=AB12')
+      go(-1)
+      expect(stack.back).toHaveBeenCalledTimes(1)
+      expect(external).toHaveBeenCalledTimes(1)
+      // the guard is back on top, showing the top screen; the entry the link made is gone
+      expect(index()).toBe(2)
+      expect(hashes()).toEqual(['', '#/pages/index/index', '#/pages/lucky/referral/referral?shareCode=AB12'])
+      stack.change('/pages/index/index')
+      expect(hashes()[2]).toBe('#/pages/index/index')
+      stop()
+      setHash('#/pages/index/search', popstate)
+      expect(external).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('keeps going back on every later Back, and never grows the history', () => {
+    const { win, entries, go, setHash } = fakeWindow()
     const stack = fakeStack()
+    bindHistory(stack, win, vi.fn())
+    setHash('#/pages/a/a')
+    stack.change('/pages/a/a')
+    setHash('#/pages/b/b')
+    stack.change('/pages/b/b')
+    const length = entries().length
+    for (const below of ['/pages/a/a', '/pages/index/index', '/pages/index/index']) {
+      go(-1)
+      stack.change(below)
+    }
+    expect(stack.back).toHaveBeenCalledTimes(3)
+    expect(entries().length).toBeLessThanOrEqual(length)
+  })
+
+  it('shows the top screen in the address when a linked hash opens nothing', () => {
+    const { win, hashes, index, setHash } = fakeWindow()
+    const stack = fakeStack('/pages/personal/profile')
     const external = vi.fn()
-    const stop = bindHistory(stack, win, external)
-    setHash('#/pages/lucky/referral/referral?shareCode=AB12')
-    expect(external).toHaveBeenCalledWith('/pages/lucky/referral/referral?shareCode=AB12')
-    expect(stack.back).not.toHaveBeenCalled()
-    // the deep-link road opens it; the address follows the stack
-    stack.change('/pages/lucky/referral/referral?shareCode=AB12')
-    // leaving that entry returns to the guard: no intent, and not a back press of the stack
+    bindHistory(stack, win, external)
+    setHash('#/pages/unknown/unknown')
+    expect(external).toHaveBeenCalledWith('/pages/unknown/unknown')
+    expect(hashes()[index()]).toBe('#/pages/personal/profile')
+  })
+
+  it('a link to the address it shows is no new intent', () => {
+    const { win, setHash } = fakeWindow()
+    const stack = fakeStack('/pages/personal/profile')
+    const external = vi.fn()
+    bindHistory(stack, win, external)
+    setHash('#/pages/personal/profile')
+    expect(external).not.toHaveBeenCalled()
+  })
+
+  it('with an overlay open, Back closes only the overlay and keeps the guard and the address', () => {
+    const { win, hashes, index, go } = fakeWindow()
+    const stack = fakeStack('/pages/personal/profile')
+    const overlays = [vi.fn(() => true)]
+    bindHistory(stack, win, vi.fn(), () => overlays.pop()?.() ?? false)
     go(-1)
-    expect(external).toHaveBeenCalledTimes(1)
+    expect(overlays).toEqual([])
     expect(stack.back).not.toHaveBeenCalled()
-    stop()
-    setHash('#/pages/index/search')
-    expect(external).toHaveBeenCalledTimes(1)
+    expect(index()).toBe(1)
+    expect(hashes()[1]).toBe('#/pages/personal/profile')
+    // none left: the next Back is the stack's
+    go(-1)
+    expect(stack.back).toHaveBeenCalledTimes(1)
   })
 })

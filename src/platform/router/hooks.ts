@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { OpenChannel } from './channel'
+import { chromeOf, type PageChrome } from './page-chrome'
 import {
   recordOf,
   type HookKind,
@@ -54,6 +55,15 @@ export function usePage(): PageInstance {
   const record = host('usePage')
   if (!record) throw new Error('usePage() needs a screen')
   return record.instance
+}
+
+/**
+ * The chrome of the calling screen (a widget gets its screen's): title, colours and spinner land on this
+ * screen even when another one has been opened on top while it waited. Nothing happens once it is closed.
+ */
+export function usePageChrome(): PageChrome {
+  const record = host('usePageChrome')
+  return chromeOf(() => (record && !record.closed ? record.instance.frame : undefined))
 }
 
 /** The end of the channel that the opener's push() did not return; messages wait until listened to. */

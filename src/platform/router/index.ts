@@ -1,16 +1,22 @@
 import type { Component } from 'vue'
-import { pageSettings, type PackageName } from '@/pages'
 import { appStack } from './app-stack'
 import { bindHistory } from './history'
+import { closeTopOverlay } from '../ui/overlays'
 import { bindDocumentTitle } from './title'
 import type { OpenChannel } from './channel'
 import type { PageInstance } from './record'
-import type { PushInterceptor } from './stack'
+import type { ScreenLoader } from './screens'
+import type { PushInterceptor, ReconnectSource } from './stack'
+import type { PageTable } from './table'
 import PageStackViewComponent from './PageStackView.vue'
 
 export type { ChannelListener, OpenChannel } from './channel'
 export type { PageFrameState, PageInstance, PageMethod, ShareOptions } from './record'
-export type { PageStackOptions, PushInterceptor, RouterFailure } from './stack'
+export type { NavigationBarColor, PageChrome } from './page-chrome'
+export { createScreenLoader, screenFile } from './screens'
+export type { PackageModule, ScreenLoader, ScreenModule, ScreenSources } from './screens'
+export type { PageStackOptions, PushInterceptor, ReconnectSource, RouterFailure } from './stack'
+export type { PageTable, ScreenSettings, WindowDefaults } from './table'
 export { PageStack } from './stack'
 export { parseAddress, parseQuery } from './url'
 export {
@@ -27,7 +33,19 @@ export {
   onUnload,
   openerChannel,
   usePage,
+  usePageChrome,
 } from './hooks'
+
+export interface RouterStart {
+  /** the first screen */
+  home: string
+  /** the app's page table */
+  table: PageTable
+  /** how a screen's module is found (the app's globbed screen files) */
+  loadScreen: ScreenLoader
+  /** calls back when the network is back, for a first screen that could not be fetched */
+  onReconnect?: ReconnectSource
+}
 
 export interface Router {
   /** Opens a screen on top; rejects {errMsg: 'navigateTo:fail page "<path>" is not found'} for an unknown path. */
@@ -44,9 +62,13 @@ export interface Router {
   currentPages(): PageInstance[]
   addPushInterceptor(fn: PushInterceptor): () => void
   onPageShow(fn: (page: PageInstance) => void): () => void
-  preloadPackage(name: PackageName): Promise<void>
-  /** Builds the first screen and takes over the browser's history; needs PageStackView mounted to finish. */
-  start(opts: { home: string }): Promise<void>
+  preloadPackage(name: string): Promise<void>
+  /**
+   * Takes the page table, builds the first screen and takes over the browser's history; needs PageStackView
+   * mounted to finish. When the first screen cannot be fetched it resolves with a retry state shown instead,
+   * and the screen opens once the network is back (or retry is tapped).
+   */
+  start(opts: RouterStart): Promise<void>
 }
 
 const externalListeners = new Set<(hashUrl: string) => void>()
@@ -79,9 +101,10 @@ export const router: Router = {
   addPushInterceptor: (fn) => appStack.addPushInterceptor(fn),
   onPageShow: (fn) => appStack.onPageShow(fn),
   preloadPackage: (name) => appStack.preloadPackage(name),
-  async start({ home }) {
+  async start({ home, table, loadScreen, onReconnect }) {
     if (started) throw new Error('router.start() was called twice')
     started = true
+    appStack.configure({ table, loadScreen })
     bindDocumentTitle(appStack, document)
     bindHistory(
       {
@@ -91,10 +114,11 @@ export const router: Router = {
       },
       window,
       notifyExternal,
+      () => closeTopOverlay(appStack.top?.instance),
     )
-    await (pageSettings(home)?.tab ? appStack.switchTab(home) : appStack.relaunch(home))
+    await appStack.start(home, onReconnect)
   },
 }
 
-/** Renders every live screen, the top one visible; the root component places it once. */
+/** Renders the top screen and keeps the other live ones deactivated; the root component places it once. */
 export const PageStackView: Component = PageStackViewComponent

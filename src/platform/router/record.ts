@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue'
-import { WINDOW_DEFAULTS, type PageSettings } from '@/pages'
 import { createChannelPair, type OpenChannel } from './channel'
+import { EMPTY_TABLE, type ScreenSettings, type WindowDefaults } from './table'
 import type { ScreenAddress } from './url'
 import { setData } from '@/utils/util'
 
@@ -25,7 +25,7 @@ export interface PageInstance {
   readonly query: Record<string, string>
   /** the address as it was opened, query text as given */
   readonly fullPath: string
-  readonly settings: PageSettings
+  readonly settings: ScreenSettings
   readonly isTab: boolean
   /** reactive state record of the screen */
   readonly data: Record<string, unknown>
@@ -71,12 +71,21 @@ export class PageRecord {
   /** between its show and its hide */
   shown = false
   closed = false
+  /** the window background around the screen */
+  readonly background: string
   readonly mounted: Promise<void>
   private resolveMounted!: () => void
   private readonly hooks: { [K in HookKind]?: PageHooks[K][] } = {}
 
-  constructor(id: number, address: ScreenAddress, settings: PageSettings, component: Component) {
+  constructor(
+    id: number,
+    address: ScreenAddress,
+    settings: ScreenSettings,
+    component: Component,
+    defaults: WindowDefaults = EMPTY_TABLE.windowDefaults,
+  ) {
     this.component = markRaw(component)
+    this.background = settings.background ?? defaults.background
     this.mounted = new Promise((resolve) => (this.resolveMounted = resolve))
     const { opener, opened } = createChannelPair()
     this.opener = opener
@@ -85,8 +94,8 @@ export class PageRecord {
     // shallow: navRight holds a component, which must not be made reactive
     const frame = shallowReactive<PageFrameState>({
       title: settings.title,
-      frontColor: (settings.navText ?? WINDOW_DEFAULTS.navText) === 'white' ? '#ffffff' : '#000000',
-      backgroundColor: settings.navBackground ?? WINDOW_DEFAULTS.navBackground,
+      frontColor: (settings.navText ?? defaults.navText) === 'white' ? '#ffffff' : '#000000',
+      backgroundColor: settings.navBackground ?? defaults.navBackground,
       refreshing: false,
       navRight: null,
     })

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { defineComponent, h, ref, type Component } from 'vue'
+import { defineComponent, h, onActivated, onDeactivated, onUnmounted, ref, type Component } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import {
   dispatchShare,
@@ -17,7 +17,6 @@ import {
   type OpenChannel,
   type PageInstance,
 } from './index'
-import type { ScreenMap } from '@/pages'
 import { mountTestStack } from './testing'
 
 // Node cannot import the library's CSS files
@@ -63,21 +62,19 @@ function app(replace: Record<string, Component> = {}) {
   for (const [path, name] of Object.entries(NAMES)) screens[path] = replace[path] ?? screen(name, log)
   const t = mountTestStack(screens)
   const paths = () => t.stack.currentPages().map((p) => p.fullPath)
-  const frames = () => t.wrapper.findAll('section.page-frame')
-  const nameOf = (f: ReturnType<typeof frames>[number]) => f.find('.screen').attributes('data-name')
-  const drawn = () => frames().map(nameOf)
-  const visible = () =>
-    frames()
-      .filter((f) => (f.element as HTMLElement).style.display !== 'none')
-      .map(nameOf)
+  /** live screens, in order of creation */
+  const alive = () => t.stack.live.map((r) => NAMES[r.instance.path])
+  /** what is in the document: the top screen only */
+  const drawn = () =>
+    t.wrapper.findAll('section.page-frame').map((f) => f.find('.screen').attributes('data-name'))
   const button = (name: string) => t.wrapper.get(`.screen[data-name="${name}"]`)
-  return { ...t, log, paths, drawn, visible, button }
+  return { ...t, log, paths, alive, drawn, button }
 }
 
 describe('lifecycle', () => {
-  it('runs the handlers in stack order; live screens stay drawn, only the top one visible', async () => {
-    const { stack, log, paths, drawn, visible } = app()
-    // step, operation, events, stack afterwards, screens drawn afterwards (in order of creation)
+  it('runs the handlers in stack order; live screens stay mounted, only the top one is drawn', async () => {
+    const { stack, log, paths, alive, drawn } = app()
+    // step, operation, events, stack afterwards, live screens afterwards (in order of creation)
     const steps: [string, () => Promise<unknown>, string[], string[], string[]][] = [
       [
         'first tab',
@@ -166,16 +163,17 @@ describe('lifecycle', () => {
         ['search'],
       ],
     ]
-    for (const [step, run, events, stackAfter, drawnAfter] of steps) {
+    for (const [step, run, events, stackAfter, aliveAfter] of steps) {
       log.length = 0
       await run()
       await flushPromises()
-      expect({ step, events: log, stack: paths(), drawn: drawn(), visible: visible() }).toEqual({
+      expect({ step, events: log, stack: paths(), alive: alive(), drawn: drawn() }).toEqual({
         step,
+        // a live screen is set up once: no step sets a kept one up again
         events,
         stack: stackAfter,
-        drawn: drawnAfter,
-        visible: [NAMES[stack.top!.instance.path]],
+        alive: aliveAfter,
+        drawn: [NAMES[stack.top!.instance.path]],
       })
     }
   })
@@ -258,6 +256,169 @@ describe('lifecycle', () => {
   })
 })
 
+describe('order of operations', () => {
+  /** A gate that judges SEARCH (cancel or redirect to LOGIN) and lets the rest pass; `slow` answers a task later. */
+  const gate =
+    (verdict: 'pass' | 'cancel' | 'redirect', slow: boolean) =>
+    async (url: string): Promise<boolean | string | void> => {
+      if (slow) await new Promise((resolve) => setTimeout(resolve, 0))
+      if (!url.startsWith(SEARCH) || verdict === 'pass') return
+      return verdict === 'cancel' ? false : LOGIN
+    }
+  const cases: [string, 'pass' | 'cancel' | 'redirect', boolean, string[], string[]][] = [
+    ['push, back', 'pass', false, ['push ' + SEARCH, 'back'], [HOME]],
+    ['push, back (slow gate)', 'pass', true, ['push ' + SEARCH, 'back'], [HOME]],
+    ['push, replace (slow gate)', 'pass', true, ['push ' + SEARCH, 'replace ' + PROFILE], [HOME, PROFILE]],
+    ['push, push (slow gate)', 'pass', true, ['push ' + SEARCH, 'push ' + PROFILE], [HOME, SEARCH, PROFILE]],
+    ['redirected push, back', 'redirect', true, ['push ' + SEARCH, 'back'], [HOME]],
+    [
+      'redirected push, push',
+      'redirect',
+      true,
+      ['push ' + SEARCH, 'push ' + PROFILE],
+      [HOME, LOGIN, PROFILE],
+    ],
+    ['cancelled push, replace', 'cancel', true, ['push ' + SEARCH, 'replace ' + PROFILE], [PROFILE]],
+    ['push, switchTab', 'pass', true, ['push ' + SEARCH, 'switchTab ' + PERSONAL], [PERSONAL]],
+  ]
+  it.each(cases)('%s: ends as the calls were asked', async (_, verdict, slow, ops, after) => {
+    const { stack, paths } = app()
+    await stack.switchTab(HOME)
+    stack.addPushInterceptor(gate(verdict, slow))
+    // asked together, without waiting in between
+    const done = ops.map((op) => {
+      const [name, url] = op.split(' ') as ['push' | 'back' | 'replace' | 'switchTab', string]
+      return name === 'back' ? stack.back() : stack[name](url)
+    })
+    await Promise.all(done)
+    await flushPromises()
+    expect(paths()).toEqual(after)
+  })
+
+  it('an interceptor may start router operations: they run after the push it judged', async () => {
+    const { stack, paths } = app()
+    await stack.switchTab(HOME)
+    const seen: string[] = []
+    let opened: Promise<unknown> | undefined
+    stack.addPushInterceptor((url) => {
+      seen.push(url)
+      if (!url.startsWith(PROFILE)) return
+      // what the login gate's profile road does, at once instead of 1500 ms later
+      opened = stack.push(LOGIN)
+      return false
+    })
+    await stack.push('pages/personal/profile?a=1')
+    await opened
+    expect(paths()).toEqual([HOME, LOGIN])
+    // the gate sees every address with its leading "/", however it was written
+    expect(seen).toEqual(['/pages/personal/profile?a=1', LOGIN])
+  })
+})
+
+describe('activation', () => {
+  it('deactivates a covered or switched-away screen and all its widgets, and activates them on show', async () => {
+    const events: string[] = []
+    const Widget = defineComponent({
+      setup() {
+        onActivated(() => events.push('widget:activated'))
+        onDeactivated(() => events.push('widget:deactivated'))
+        onUnmounted(() => events.push('widget:unmounted'))
+        return () => h('i')
+      },
+    })
+    let setups = 0
+    const Home = defineComponent({
+      setup() {
+        setups++
+        onActivated(() => events.push('home:activated'))
+        onDeactivated(() => events.push('home:deactivated'))
+        return () => h('div', [h('span', { class: 'screen', 'data-name': 'home' }), h(Widget)])
+      },
+    })
+    const { stack } = app({ [HOME]: Home })
+    const on = ['home:activated', 'widget:activated']
+    const off = ['home:deactivated', 'widget:deactivated']
+    const steps: [string, () => Promise<unknown>, string[]][] = [
+      ['first show', () => stack.switchTab(HOME), on],
+      ['covered', () => stack.push(SEARCH), off],
+      ['uncovered', () => stack.back(), on],
+      ['switched away', () => stack.switchTab(PERSONAL), off],
+      ['switched back', () => stack.switchTab(HOME), on],
+      ['shown again', () => stack.switchTab(HOME), []],
+    ]
+    for (const [step, run, expected] of steps) {
+      events.length = 0
+      await run()
+      await flushPromises()
+      expect({ step, events: [...events].sort() }).toEqual({ step, events: [...expected].sort() })
+    }
+    expect(setups).toBe(1)
+    // a closed screen is not kept: it goes with its widgets
+    await stack.relaunch(SEARCH)
+    await flushPromises()
+    expect(events).toContain('widget:unmounted')
+    expect(stack.live).toHaveLength(1)
+  })
+})
+
+describe('first screen', () => {
+  const RETRY_TEXT = '网络不给力，请检查网络后重试'
+
+  it.each(['the network comes back', 'retry is tapped'])(
+    'shows a retry state when its module cannot be fetched, and opens once %s',
+    async (how) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const { stack, wrapper, loadScreen, paths, drawn } = app()
+      let reconnected: (() => void) | undefined
+      const stop = vi.fn()
+      const reconnect = (fn: () => void) => {
+        reconnected = fn
+        return stop
+      }
+      loadScreen.mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('still offline'))
+      // resolves with the retry state up, so the caller goes on (and binds the app events)
+      await stack.start(HOME, reconnect)
+      await flushPromises()
+      expect(wrapper.text()).toContain(RETRY_TEXT)
+      expect(paths()).toEqual([])
+      // asked meanwhile: waits for the first screen
+      const pushed = stack.push(SEARCH)
+
+      const again = async () => {
+        if (how === 'retry is tapped') await wrapper.get('button.page-stack__retry-button').trigger('click')
+        else reconnected!()
+        await flushPromises()
+      }
+      await again() // fails once more: the state stays
+      expect(wrapper.text()).toContain(RETRY_TEXT)
+      await again()
+      await pushed
+      await flushPromises()
+      expect(paths()).toEqual([HOME, SEARCH])
+      expect(drawn()).toEqual(['search'])
+      expect(wrapper.text()).not.toContain(RETRY_TEXT)
+      expect(stop).toHaveBeenCalled()
+
+      // later screens that fail to load reject and show nothing, as ever
+      loadScreen.mockRejectedValueOnce(new Error('offline'))
+      await expect(stack.push(PROFILE)).rejects.toMatchObject({
+        errMsg: expect.stringContaining('failed to load'),
+      })
+      await flushPromises()
+      expect(wrapper.text()).not.toContain(RETRY_TEXT)
+      expect(paths()).toEqual([HOME, SEARCH])
+    },
+  )
+
+  it('rejects for a first screen outside the page table', async () => {
+    const { stack, wrapper } = app()
+    await expect(stack.start('/pages/nope/nope')).rejects.toEqual({
+      errMsg: 'relaunch:fail page "/pages/nope/nope" is not found',
+    })
+    expect(wrapper.text()).not.toContain(RETRY_TEXT)
+  })
+})
+
 describe('failures', () => {
   it.each([
     [
@@ -266,13 +427,13 @@ describe('failures', () => {
       'navigateTo:fail page "/pages/nope/nope" is not found',
     ],
     [
-      'a screen whose package has no module for it',
+      'a screen that has no module',
       () => '/pages/coupon/detail',
       'navigateTo:fail page "/pages/coupon/detail" is not found',
     ],
     ['a tab screen', () => PERSONAL, 'navigateTo:fail page "/pages/personal/index" is a tab screen'],
   ])('a push of %s rejects and leaves the stack as it was', async (_, url, errMsg) => {
-    const { stack, log, paths, drawn } = app()
+    const { stack, log, paths, alive, drawn } = app()
     await stack.switchTab(HOME)
     await stack.push(SEARCH)
     log.length = 0
@@ -280,7 +441,8 @@ describe('failures', () => {
     await flushPromises()
     expect(log).toEqual([])
     expect(paths()).toEqual([HOME, SEARCH])
-    expect(drawn()).toEqual(['home', 'search'])
+    expect(alive()).toEqual(['home', 'search'])
+    expect(drawn()).toEqual(['search'])
   })
 
   it.each([
@@ -298,24 +460,30 @@ describe('failures', () => {
     expect(paths()).toEqual([HOME, SEARCH])
   })
 
-  it('tries a package again after it failed to load, and keeps going with the next operation', async () => {
+  it('tries a screen again after it failed to load, and keeps going with the next operation', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { stack, loadPackage, paths } = app()
+    const { stack, loadScreen, paths, drawn } = app()
     await stack.switchTab(HOME)
-    loadPackage.mockRejectedValueOnce(new Error('chunk failed'))
+    loadScreen.mockRejectedValueOnce(new Error('chunk failed'))
     const failed = stack.push(LOGIN)
     const next = stack.push(LOGIN)
-    await expect(failed).rejects.toEqual({ errMsg: 'navigateTo:fail package "pages/login" failed to load' })
+    await expect(failed).rejects.toEqual({
+      errMsg: 'navigateTo:fail page "/pages/login/login" failed to load',
+    })
     await next
+    await flushPromises()
     expect(paths()).toEqual([HOME, LOGIN])
+    expect(drawn()).toEqual(['login'])
   })
 
-  it('loads each package once', async () => {
-    const { stack, loadPackage } = app()
+  it('loads each screen once', async () => {
+    const { stack, loadScreen } = app()
     await stack.switchTab(HOME)
     await stack.push(SEARCH)
+    await stack.back()
+    await stack.push(SEARCH)
     await stack.push(PROFILE)
-    expect(loadPackage.mock.calls).toEqual([['main']])
+    expect(loadScreen.mock.calls.map(([s]) => s.path)).toEqual([HOME, SEARCH, PROFILE])
   })
 })
 
@@ -394,15 +562,15 @@ describe('opening channel', () => {
 
 describe('push interceptors', () => {
   it('a cancelled push resolves and opens nothing', async () => {
-    const { stack, log, paths, loadPackage } = app()
+    const { stack, log, paths, loadScreen } = app()
     await stack.switchTab(HOME)
     log.length = 0
-    loadPackage.mockClear()
+    loadScreen.mockClear()
     stack.addPushInterceptor(async () => false)
     await expect(stack.push(SEARCH)).resolves.toBeDefined()
     expect(paths()).toEqual([HOME])
     expect(log).toEqual([])
-    expect(loadPackage).not.toHaveBeenCalled()
+    expect(loadScreen).not.toHaveBeenCalled()
   })
 
   it('run in order of registration; a redirect opens the other screen without passing them again', async () => {
@@ -479,20 +647,35 @@ describe('screen instance', () => {
     expect(dispatchShare(stack.currentPages()[0]!, 'app')).toBeUndefined()
   })
 
-  it('preloads the packages of a shown screen and ignores a failed preload', async () => {
+  it('preloads the packages of a shown screen once the browser is idle, and ignores a failed preload', async () => {
     const log: string[] = []
+    const idle: (() => void)[] = []
     const t = mountTestStack(
-      { [HOME]: screen('home', log) },
-      { preload: { [HOME]: ['pages/activity', 'pages/login'] } },
+      { [HOME]: screen('home', log), [LOGIN]: screen('login', log) },
+      { preload: { [HOME]: ['pages/activity', 'pages/login'] }, whenIdle: (fn) => void idle.push(fn) },
     )
-    t.loadPackage.mockImplementation(async (name): Promise<ScreenMap> => {
-      if (name === 'pages/login') throw new Error('offline')
-      return name === 'main' ? { [HOME]: screen('home', log) } : {}
+    const fetched = () => t.loadScreen.mock.calls.map(([s]) => s.path)
+    let offline = true
+    t.loadScreen.mockImplementation(async (s) => {
+      if (offline && s.pkg === 'pages/activity') throw new Error('offline')
+      return s.path === HOME ? screen('home', log) : s.path === LOGIN ? screen('login', log) : undefined
     })
     await t.stack.switchTab(HOME)
     await flushPromises()
-    expect(t.loadPackage.mock.calls).toEqual([['main'], ['pages/activity'], ['pages/login']])
+    // nothing competes with the first screen
+    expect(fetched()).toEqual([HOME])
+    idle.shift()!()
+    await flushPromises()
+    expect(fetched()).toEqual([
+      HOME,
+      '/pages/activity/detail/detail',
+      '/pages/login/login',
+      '/pages/login/sms-login/sms-login',
+    ])
+    // what came is kept, what failed is fetched again
+    offline = false
+    await t.stack.push(LOGIN)
     await t.stack.preloadPackage('pages/activity')
-    expect(t.loadPackage).toHaveBeenCalledTimes(3)
+    expect(fetched().slice(4)).toEqual(['/pages/activity/detail/detail'])
   })
 })

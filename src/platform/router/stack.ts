@@ -1,7 +1,9 @@
 import { nextTick, shallowRef, type Component } from 'vue'
-import { PACKAGES, PRELOAD, pageSettings, type PackageName, type PageSettings, type ScreenMap } from '@/pages'
 import { detachedChannel, type OpenChannel } from './channel'
+import { whenIdle as browserIdle, type WhenIdle } from './idle'
 import { PageRecord, type PageInstance } from './record'
+import type { ScreenLoader } from './screens'
+import { EMPTY_TABLE, type PageTable, type ScreenSettings } from './table'
 import { parseAddress, type ScreenAddress } from './url'
 
 /** What a failed router operation rejects with. */
@@ -9,33 +11,53 @@ export interface RouterFailure {
   errMsg: string
 }
 
-/** false: cancel (the push resolves, nothing opens); a string: open that url instead; else go on. */
+/**
+ * false: cancel (the push resolves, nothing opens); a string: open that url instead; else go on.
+ * It runs inside the stack's queue: a router operation it starts runs after the push it is judging, so it
+ * must not wait for one (the login gate returns the login screen instead of pushing it).
+ */
 export type PushInterceptor = (url: string) => void | boolean | string | Promise<void | boolean | string>
 
 export interface PageStackOptions {
-  /** Loads the screens of a package; the default imports the package module. */
-  loadPackage?: (name: PackageName) => Promise<ScreenMap>
-  /** Window settings of a screen path; the default is the page table. */
-  lookup?: (path: string) => PageSettings | undefined
-  /** Packages fetched ahead when a screen is shown; the default is the page table's rules. */
-  preload?: Readonly<Record<string, readonly PackageName[]>>
+  /** The app's screens and window defaults; `configure` can hand them over later. */
+  table?: PageTable
+  /** Loads the component of a screen. */
+  loadScreen?: ScreenLoader
+  /** Defers preloads; the default waits for the browser to be idle. */
+  whenIdle?: WhenIdle
 }
+
+/** Shown in place of the first screen while it could not be loaded; `retry` tries again. */
+export interface StartRetry {
+  retry(): void
+}
+
+/** Until the network is back: calls fn when it is, and answers a function that stops listening. */
+export type ReconnectSource = (fn: () => void) => () => void
 
 type Operation = 'navigateTo' | 'replace' | 'switchTab' | 'relaunch'
 
 const failure = (op: Operation, text: string): RouterFailure => ({ errMsg: `${op}:fail ${text}` })
 
+/** Failures of a module fetch (offline, a replaced chunk): the first screen waits for a retry on these only. */
+const loadFailures = new WeakSet<RouterFailure>()
+
+const noScreens: ScreenLoader = () => Promise.resolve(undefined)
+
 /**
  * The screen stack. Every live screen stays mounted until it is closed; tab screens are created once and
- * kept (only a relaunch closes them). Operations run one at a time, in the order they were asked for.
+ * kept (only a relaunch closes them). Operations run one at a time, in the order they were asked for, push
+ * interceptors included.
  */
 export class PageStack {
   private readonly stackRef = shallowRef<readonly PageRecord[]>([])
   private readonly liveRef = shallowRef<readonly PageRecord[]>([])
-  private readonly loadPackageFn: (name: PackageName) => Promise<ScreenMap>
-  private readonly lookup: (path: string) => PageSettings | undefined
-  private readonly preloadRules: Readonly<Record<string, readonly PackageName[]>>
-  private readonly packages = new Map<PackageName, Promise<ScreenMap>>()
+  private readonly retryRef = shallowRef<StartRetry | null>(null)
+  private table: PageTable
+  private byPath = new Map<string, ScreenSettings>()
+  private loadScreenFn: ScreenLoader
+  private readonly whenIdle: WhenIdle
+  private readonly screens = new Map<string, Promise<Component | undefined>>()
   private readonly interceptors: PushInterceptor[] = []
   private readonly showListeners: ((page: PageInstance) => void)[] = []
   private readonly changeListeners: (() => void)[] = []
@@ -45,9 +67,30 @@ export class PageStack {
   private warnedNoView = false
 
   constructor(opts: PageStackOptions = {}) {
-    this.loadPackageFn = opts.loadPackage ?? ((name) => PACKAGES[name]().then((m) => m.default))
-    this.lookup = opts.lookup ?? pageSettings
-    this.preloadRules = opts.preload ?? PRELOAD
+    this.table = opts.table ?? EMPTY_TABLE
+    this.loadScreenFn = opts.loadScreen ?? noScreens
+    this.whenIdle = opts.whenIdle ?? browserIdle
+    this.configure({ table: this.table })
+  }
+
+  /** Hands over the page table and the screen loader (the app's entry does this once, at start). */
+  configure(opts: { table: PageTable; loadScreen?: ScreenLoader }): void {
+    this.table = opts.table
+    this.byPath = new Map(opts.table.pages.map((s) => [s.path, s]))
+    if (opts.loadScreen) this.loadScreenFn = opts.loadScreen
+  }
+
+  get windowDefaults(): PageTable['windowDefaults'] {
+    return this.table.windowDefaults
+  }
+
+  get appName(): string {
+    return this.table.appName
+  }
+
+  /** Settings of a screen address (query ignored); undefined for a path outside the table. */
+  settingsOf(url: string): ScreenSettings | undefined {
+    return this.byPath.get(parseAddress(url).path)
   }
 
   /** Screens of the stack, bottom first. */
@@ -63,6 +106,11 @@ export class PageStack {
   get top(): PageRecord | undefined {
     const s = this.stackRef.value
     return s[s.length - 1]
+  }
+
+  /** Set while the first screen failed to load and waits for the network or a tap. */
+  get startRetry(): StartRetry | null {
+    return this.retryRef.value
   }
 
   isBottom(record: PageRecord): boolean {
@@ -94,27 +142,16 @@ export class PageStack {
     }
   }
 
-  async preloadPackage(name: PackageName): Promise<void> {
-    await this.loadPackage(name)
+  /** Fetches every screen of a package now. */
+  async preloadPackage(name: string): Promise<void> {
+    await Promise.all(this.table.pages.filter((s) => s.pkg === name).map((s) => this.loadScreen(s)))
   }
 
-  async push(url: string): Promise<OpenChannel> {
-    let target = url
-    for (const fn of [...this.interceptors]) {
-      let verdict: void | boolean | string
-      try {
-        verdict = await fn(url)
-      } catch (err) {
-        console.error('[router] push interceptor failed', err)
-        continue
-      }
-      if (verdict === false) return detachedChannel()
-      if (typeof verdict === 'string') {
-        target = verdict
-        break
-      }
-    }
-    return this.serial(() => this.doPush(target))
+  push(url: string): Promise<OpenChannel> {
+    return this.serial(async () => {
+      const target = await this.intercept(parseAddress(url).fullPath)
+      return target === null ? detachedChannel() : this.doPush(target)
+    })
   }
 
   replace(url: string): Promise<void> {
@@ -133,6 +170,30 @@ export class PageStack {
     return this.serial(async () => this.doBack(delta))
   }
 
+  /**
+   * Builds the first screen (a tab by switchTab, else by relaunch). When its module cannot be fetched, a retry
+   * state stands in for it and the start resolves; the screen opens once the network is back or retry is
+   * tapped, and operations asked meanwhile wait for it. Other failures reject.
+   */
+  start(url: string, reconnect?: ReconnectSource): Promise<void> {
+    let waiting!: () => void
+    const retryShown = new Promise<void>((resolve) => (waiting = resolve))
+    const opened = this.serial(async () => {
+      for (;;) {
+        try {
+          await (this.settingsOf(url)?.tab ? this.doSwitchTab(url) : this.doRelaunch(url))
+          return
+        } catch (err) {
+          if (!loadFailures.has(err as RouterFailure)) throw err
+          const retried = this.waitForRetry(reconnect)
+          waiting()
+          await retried
+        }
+      }
+    })
+    return Promise.race([opened, retryShown])
+  }
+
   pullDown(record: PageRecord): void {
     const { frame } = record.instance
     frame.refreshing = true
@@ -146,6 +207,37 @@ export class PageStack {
 
   reachBottom(record: PageRecord): void {
     record.run('reachBottom')
+  }
+
+  /** The url to open after the interceptors, or null when one cancelled the push. */
+  private async intercept(url: string): Promise<string | null> {
+    for (const fn of [...this.interceptors]) {
+      let verdict: void | boolean | string
+      try {
+        verdict = await fn(url)
+      } catch (err) {
+        console.error('[router] push interceptor failed', err)
+        continue
+      }
+      if (verdict === false) return null
+      // a redirect opens in this same step, without passing the interceptors again
+      if (typeof verdict === 'string') return verdict
+    }
+    return url
+  }
+
+  /** Shows the retry state until the network is back or retry is tapped. */
+  private async waitForRetry(reconnect: ReconnectSource | undefined): Promise<void> {
+    let retry!: () => void
+    const retried = new Promise<void>((resolve) => (retry = resolve))
+    this.retryRef.value = { retry }
+    const stop = reconnect?.(retry)
+    try {
+      await retried
+    } finally {
+      stop?.()
+      this.retryRef.value = null
+    }
   }
 
   private async doPush(url: string): Promise<OpenChannel> {
@@ -177,7 +269,7 @@ export class PageStack {
 
   private async doSwitchTab(url: string): Promise<void> {
     const { path } = parseAddress(url)
-    const settings = this.lookup(path)
+    const settings = this.settingsOf(path)
     if (!settings) throw failure('switchTab', `page "${path}" is not found`)
     if (!settings.tab) throw failure('switchTab', `page "${path}" is not a tab screen`)
     const kept = this.live.find((r) => r.isTab && r.instance.path === path)
@@ -232,38 +324,39 @@ export class PageStack {
   private async resolve(
     op: Operation,
     url: string,
-  ): Promise<{ address: ScreenAddress; settings: PageSettings; component: Component }> {
+  ): Promise<{ address: ScreenAddress; settings: ScreenSettings; component: Component }> {
     const address = parseAddress(url)
-    const settings = this.lookup(address.path)
+    const settings = this.settingsOf(address.path)
     if (!settings) throw failure(op, `page "${address.path}" is not found`)
     if (settings.tab && (op === 'navigateTo' || op === 'replace')) {
       throw failure(op, `page "${address.path}" is a tab screen`)
     }
-    let screens: ScreenMap
+    let component: Component | undefined
     try {
-      screens = await this.loadPackage(settings.pkg)
+      component = await this.loadScreen(settings)
     } catch (err) {
-      console.error(`[router] package "${settings.pkg}" failed to load`, err)
-      throw failure(op, `package "${settings.pkg}" failed to load`)
+      console.error(`[router] page "${address.path}" failed to load`, err)
+      const failed = failure(op, `page "${address.path}" failed to load`)
+      loadFailures.add(failed)
+      throw failed
     }
-    const component = screens[settings.path]
     if (!component) throw failure(op, `page "${address.path}" is not found`)
     return { address, settings, component }
   }
 
-  private loadPackage(name: PackageName): Promise<ScreenMap> {
-    let pending = this.packages.get(name)
+  private loadScreen(settings: ScreenSettings): Promise<Component | undefined> {
+    let pending = this.screens.get(settings.path)
     if (!pending) {
-      pending = this.loadPackageFn(name)
-      this.packages.set(name, pending)
+      pending = this.loadScreenFn(settings)
+      this.screens.set(settings.path, pending)
       // a failed fetch is tried again next time
-      pending.catch(() => this.packages.delete(name))
+      pending.catch(() => this.screens.delete(settings.path))
     }
     return pending
   }
 
-  private create(address: ScreenAddress, settings: PageSettings, component: Component): PageRecord {
-    return new PageRecord(this.nextId++, address, settings, component)
+  private create(address: ScreenAddress, settings: ScreenSettings, component: Component): PageRecord {
+    return new PageRecord(this.nextId++, address, settings, component, this.table.windowDefaults)
   }
 
   /** Waits for the host to set the screen up (so hooks registered in setup are there), then load, show, ready. */
@@ -290,14 +383,20 @@ export class PageStack {
         console.error('[router] page-show listener failed', err)
       }
     }
-    for (const name of this.preloadRules[record.instance.path] ?? []) {
-      void this.loadPackage(name).catch(() => undefined)
+    const preload = this.table.preload?.[record.instance.path] ?? []
+    if (preload.length) {
+      // after the screen has been drawn, so the fetches never compete with it
+      this.whenIdle(() => {
+        for (const name of preload) void this.preloadPackage(name).catch(() => undefined)
+      })
     }
   }
 
   private hide(record: PageRecord): void {
     if (!record.shown) return
     record.shown = false
+    // a refresh left running (or never ended) must not greet the screen's return with a spinner
+    record.instance.frame.refreshing = false
     record.run('hide')
   }
 

@@ -1,12 +1,14 @@
 import { watchEffect } from 'vue'
-import { APP_NAME } from '@/pages'
 import type { PageStack } from './stack'
 
 /** Keeps the document title on the top screen's title (the app's name when it has none). */
-export function bindDocumentTitle(stack: Pick<PageStack, 'top'>, doc: { title: string }): () => void {
+export function bindDocumentTitle(
+  stack: Pick<PageStack, 'top' | 'appName'>,
+  doc: { title: string },
+): () => void {
   return watchEffect(
     () => {
-      doc.title = stack.top?.instance.frame.title || APP_NAME
+      doc.title = stack.top?.instance.frame.title || stack.appName
     },
     { flush: 'sync' },
   )

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { openOverlay } from './overlays'
 
 export interface ActionSheetRequest {
   itemList: string[]
@@ -9,8 +10,8 @@ export interface ActionSheetFailure {
   errMsg: string
 }
 
-/** What UiOverlays draws. */
-export const sheet = reactive({ show: false, items: [] as string[], title: '' })
+/** What UiOverlays draws; `requested` turns true with the first sheet, so its code loads only then. */
+export const sheet = reactive({ show: false, items: [] as string[], title: '', requested: false })
 
 interface Pending {
   resolve(result: { tapIndex: number }): void
@@ -18,6 +19,7 @@ interface Pending {
 }
 
 let pending: Pending | null = null
+let endOverlay: (() => void) | null = null
 let hosts = 0
 
 const CANCEL: ActionSheetFailure = { errMsg: 'showActionSheet:fail cancel' }
@@ -38,23 +40,29 @@ export function openSheet(o: ActionSheetRequest): Promise<{ tapIndex: number }> 
   cancelSheet()
   return new Promise((resolve, reject) => {
     pending = { resolve, reject }
+    endOverlay = openOverlay(cancelSheet)
     sheet.items = [...o.itemList]
     sheet.title = o.title ?? ''
+    sheet.requested = true
     sheet.show = true
   })
 }
 
-export function selectSheet(index: number): void {
+/** Hides the sheet and hands over its pending answer. */
+function take(): Pending | null {
   const p = pending
   pending = null
+  endOverlay?.()
+  endOverlay = null
   sheet.show = false
-  p?.resolve({ tapIndex: index })
+  return p
 }
 
-/** The cancel button, a tap on the overlay, the back button or a replacing sheet. */
+export function selectSheet(index: number): void {
+  take()?.resolve({ tapIndex: index })
+}
+
+/** The cancel button, a tap on the overlay, the back key, a replacing sheet or a host that failed to load. */
 export function cancelSheet(): void {
-  const p = pending
-  pending = null
-  sheet.show = false
-  p?.reject({ ...CANCEL })
+  take()?.reject({ ...CANCEL })
 }

@@ -16,11 +16,9 @@ vi.mock('@/platform/router', () => ({
   },
 }))
 
-import { createTestAppObject } from '@/app-testing'
-import { createMemoryStorage } from '@/platform/storage'
 import { storage } from '@/platform/storage'
-import { get, post, postRaw, request, requestDelete } from './request'
-import { logout, rawReplyOk, smsLogin } from '@/service/login'
+import { configureRequest, get, post, postRaw, request, requestDelete } from './request'
+import { logout, refreshTokenLogin } from '@/service/login'
 import config from '@/config'
 
 type Handler = (url: string, init: RequestInit) => Response | Promise<Response>
@@ -58,7 +56,13 @@ beforeEach(() => {
     calls.push({ url, init })
     return Promise.resolve(handler(url, init))
   })
-  createTestAppObject(toasts, { storage: createMemoryStorage() })
+  // Wired as the app's start wires it.
+  configureRequest({
+    caller: () => 'APP',
+    toast: (title) => toasts.push(title),
+    logout: () => logout(),
+    renew: refreshTokenLogin,
+  })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -171,6 +175,28 @@ describe('token renewal', () => {
     expect(pushes).toEqual([])
   })
 
+  it('a 401 that answers an older token than the stored one is resent with the stored one, without a renewal', async () => {
+    loggedIn()
+    backend(() => json(200, envelope(), renewedHeaders))
+    const plain = handler
+    let answerB!: () => void
+    const bHeld = new Promise<void>((resolve) => (answerB = resolve))
+    // /b was sent with access-1 at once, but its 401 arrives only after /a has renewed and settled.
+    handler = (url, init) =>
+      url.endsWith('/b') && headerOf(init, 'Authorization') === 'access-1'
+        ? bHeld.then(() => plain(url, init))
+        : plain(url, init)
+    const a = get('/a')
+    const b = get('/b')
+    await expect(a).resolves.toEqual(envelope({ ok: config.baseURL + '/a' }))
+    answerB()
+    await expect(b).resolves.toEqual(envelope({ ok: config.baseURL + '/b' }))
+    expect(tokenCalls()).toHaveLength(1)
+    const bTokens = calls.filter((c) => c.url.endsWith('/b')).map((c) => headerOf(c.init, 'Authorization'))
+    expect(bTokens).toEqual(['access-1', 'access-2'])
+    expect(pushes).toEqual([])
+  })
+
   it.each([
     ['a guest', () => localStorage.clear()],
     ['an expired refresh token', () => loggedIn(new Date(Date.now() - 1000).toISOString())],
@@ -227,41 +253,5 @@ describe('token renewal', () => {
     down = false
     await expect(get('/a')).resolves.toMatchObject({ hasError: false })
     expect(tokenCalls()).toHaveLength(2)
-  })
-})
-
-describe('login service', () => {
-  it('stores all four token keys from a successful login, emptying those it does not carry', async () => {
-    storage.set('tokenExpiredAt', 'stale')
-    handler = () => json(200, envelope({ id: 1 }), { Authorization: 't1', RefreshToken: 'r1' })
-    const reply = await smsLogin('13800138000', '123456')
-    expect(rawReplyOk(reply)).toBe(true)
-    expect(storage.get('token')).toBe('t1')
-    expect(storage.get('refreshToken')).toBe('r1')
-    expect(storage.get('tokenExpiredAt')).toBe('')
-  })
-
-  it.each([
-    ['a refused login', 200, refused('验证码错误')],
-    ['a 400 reply', 400, refused('验证码错误或已过期')],
-  ])('%s erases nothing', async (_, status, body) => {
-    loggedIn()
-    handler = () => json(status, body, { authorization: 'other' })
-    const reply = await smsLogin('13800138000', '000000')
-    expect(rawReplyOk(reply)).toBe(false)
-    expect(storage.get('token')).toBe('access-1')
-    expect(toasts).toEqual([])
-  })
-
-  it('logout without toast removes the keys; logouts at once open one login screen', async () => {
-    loggedIn()
-    logout(false)
-    logout()
-    expect(storage.get('token')).toBe('')
-    expect(storage.get('refreshTokenExpiredAt')).toBe('')
-    expect(storage.get('cache_shop_user_info_key')).toBe('')
-    expect(toasts).toEqual(['登录已过期，请重新登录'])
-    await vi.advanceTimersByTimeAsync(0)
-    expect(pushes).toEqual(['/pages/login/login'])
   })
 })

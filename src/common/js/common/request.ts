@@ -1,10 +1,9 @@
 import envConfig, { CALLER } from '@/config'
 import { http, type HttpFailure, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { pageOrigin } from '@/platform/address'
-import { getApp } from '@/App'
 import { parseDateTime } from '@/utils/util'
 import type { ErrorPayload, ResponseEnvelope } from '@/api/types'
-import { hasAccessToken, logout, refreshTokenLogin, tokenOf } from '@/service/login'
+import { accessToken, hasAccessToken, tokenOf } from '@/service/token-store'
 
 export type RequestOptions = HttpRequestOptions
 export type RawReply<T = unknown> = HttpResponse<T>
@@ -13,6 +12,35 @@ export type RequestFailure = RawReply | HttpFailure
 
 const RENEW_POLL_MS = 500
 const LOGOUT_DELAY_MS = 1500
+
+/**
+ * What the layer needs of the app, handed in at start so that API modules load without the app object, the
+ * router or the component library.
+ */
+export interface RequestDeps {
+  /** The run-time kind sent as "X-Caller"; anything but a non-empty text means the build's own. */
+  caller: () => unknown
+  /** A toast without icon. */
+  toast: (title: string) => void
+  /** Ends the login (tokens and account dropped, login screen opened). */
+  logout: () => void
+  /** Posts the refresh token and stores the renewed tokens; resolves with the raw reply. */
+  renew: (refreshToken: string) => Promise<RawReply>
+}
+
+/** Until the app hands its own in: the built-in caller, no toasts, no logout and no renewal. */
+const bareDeps: RequestDeps = {
+  caller: () => CALLER,
+  toast: () => undefined,
+  logout: () => undefined,
+  renew: () => Promise.reject({ errMsg: 'request:fail no renewal configured' }),
+}
+let deps: RequestDeps = bareDeps
+
+/** Hands the layer the app's caller kind, toast, logout and renewal; parts not given keep the bare ones. */
+export function configureRequest(given: Partial<RequestDeps>): void {
+  deps = { ...bareDeps, ...given }
+}
 
 /** One renewal at a time; requests that meet a 401 meanwhile wait for it to settle. */
 let refreshing = false
@@ -44,7 +72,7 @@ export function resolveUrl(url: string): string {
 
 function caller(): string {
   try {
-    const kind = getApp().get_system_info('runtime', CALLER)
+    const kind = deps.caller()
     return typeof kind === 'string' && kind ? kind : CALLER
   } catch {
     return CALLER
@@ -54,16 +82,24 @@ function caller(): string {
 const hasHeader = (header: Record<string, string>, name: string): boolean =>
   Object.keys(header).some((k) => k.toLowerCase() === name.toLowerCase())
 
-function prepare(opts: RequestOptions): RequestOptions {
+/** A request ready to send, with the access token it was prepared with ("" for none). */
+interface Prepared {
+  opts: RequestOptions
+  token: string
+}
+
+function prepare(opts: RequestOptions): Prepared {
   const url = resolveUrl(opts.url)
   const header: Record<string, string> = { ...opts.header }
   if (!hasHeader(header, 'content-type')) header['Content-Type'] = 'application/json'
   for (const key of Object.keys(header)) if (key.toLowerCase() === 'x-caller') delete header[key]
   header['X-Caller'] = caller()
-  const token = tokenOf('token')
+  const token = accessToken()
   if (token && isBackendAddress(url)) header.Authorization = token
-  return { ...opts, url, header, timeout: opts.timeout || envConfig.timeout }
+  return { opts: { ...opts, url, header, timeout: opts.timeout || envConfig.timeout }, token }
 }
+
+const send = (prepared: Prepared): Promise<RawReply> => http.request(prepared.opts)
 
 function description(body: unknown): string {
   const data = isRecord(body) ? body.data : undefined
@@ -72,7 +108,11 @@ function description(body: unknown): string {
 }
 
 function toast(title: string): void {
-  getApp().showToast(title)
+  deps.toast(title)
+}
+
+function logout(): void {
+  deps.logout()
 }
 
 function serverError(reply: RawReply): void {
@@ -108,8 +148,10 @@ function refreshExpired(expiry: string): boolean {
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** A 401: renew the access token once and send the request again. */
-async function renew<T>(opts: RequestOptions, unauthorised: RawReply): Promise<T> {
-  const token = tokenOf('token')
+async function renew<T>(opts: RequestOptions, sentToken: string, unauthorised: RawReply): Promise<T> {
+  const token = accessToken()
+  // Another request renewed while this one was out: its 401 was for the old token, so the stored one is tried.
+  if (token && token !== sentToken) return request<T>(opts)
   const refreshToken = tokenOf('refreshToken')
   const expiry = tokenOf('refreshTokenExpiredAt')
   if (!token || !refreshToken || !expiry || refreshExpired(expiry)) {
@@ -123,7 +165,7 @@ async function renew<T>(opts: RequestOptions, unauthorised: RawReply): Promise<T
   refreshing = true
   try {
     // A failure without a reply passes: the tokens stay and the next request renews again.
-    const renewal = await refreshTokenLogin(refreshToken)
+    const renewal = await deps.renew(refreshToken)
     if (renewal.statusCode >= 500) {
       serverError(renewal)
       throw renewal
@@ -133,7 +175,7 @@ async function renew<T>(opts: RequestOptions, unauthorised: RawReply): Promise<T
       logout()
       throw renewal
     }
-    const resent = await http.request(prepare(opts))
+    const resent = await send(prepare(opts))
     if (resent.statusCode === 401) {
       logout()
       throw resent
@@ -146,8 +188,9 @@ async function renew<T>(opts: RequestOptions, unauthorised: RawReply): Promise<T
 
 /** Sends a backend request; resolves with the body below 400 and rejects as the status table says. */
 export async function request<T = ResponseEnvelope>(opts: RequestOptions): Promise<T> {
-  const reply = await http.request(prepare(opts))
-  if (reply.statusCode === 401) return renew<T>(opts, reply)
+  const prepared = prepare(opts)
+  const reply = await send(prepared)
+  if (reply.statusCode === 401) return renew<T>(opts, prepared.token, reply)
   return settle<T>(reply)
 }
 

@@ -70,8 +70,7 @@ export function useSmsLogin() {
         return
       }
       toast(LOGIN_DONE, 'success')
-      // Not awaited: it fetches the account and navigates. When it fails the request layer has said why and the
-      // user stays here.
+      // Not awaited: it fetches the account and navigates; without an account the user goes on as a guest.
       handleLoginSuccess().catch(() => undefined)
     } catch {
       toast(LOGIN_FAILED)

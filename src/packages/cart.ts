@@ -1,5 +1,0 @@
-import type { ScreenMap } from '../pages'
-
-const screens: ScreenMap = {}
-
-export default screens

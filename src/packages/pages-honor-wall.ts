@@ -1,0 +1,11 @@
+import type { PackageModule, ScreenModule } from '@/platform/router'
+
+/** The "pages/honor-wall" sub-package: every screen in its folder, one chunk fetched when first needed. */
+const screens: PackageModule['default'] = import.meta.glob<ScreenModule>(
+  ['/src/pages/honor-wall/**/*.vue', '!**/components/**'],
+  {
+    eager: true,
+  },
+)
+
+export default screens

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { PAGES } from '@/pages'
+import { screenFile } from '@/platform/router'
+import { MAIN_SCREENS, SUB_PACKAGES } from './files'
+import { loadAppScreen } from './screens'
+
+/**
+ * Rows of the page table whose screens have not been written yet. Writing a screen's file is all it takes to add
+ * it; its row here may then go.
+ */
+const NOT_BUILT = [
+  '/pages/index/search',
+  '/pages/personal/profile',
+  '/pages/personal/id-verification',
+  '/pages/personal/asset-setting',
+  '/pages/personal/points',
+  '/pages/personal/member-center',
+  '/pages/personal/warehouse/warehouse',
+  '/pages/personal/delivery-address/delivery-address',
+  '/pages/personal/delivery-address/edit',
+  '/pages/personal/warehouse/honor-wall-prize-selector',
+  '/pages/personal/coupons',
+  '/pages/diy/diy',
+  '/pages/activity/detail/detail',
+  '/pages/coupon/coupon-select-list',
+  '/pages/coupon/detail',
+  '/pages/check-in/check-in',
+  '/pages/honor-wall/honor-wall',
+  '/pages/order/activity/order-list/order-list',
+  '/pages/order/activity/order-detail/order-detail',
+  '/pages/order/pickup/order-list/order-list',
+  '/pages/order/pickup/order-detail/order-detail',
+  '/pages/order/pickup/shipping-record/shipping-record',
+  '/pages/order/confirm/confirm',
+  '/pages/order/product/order-detail/order-detail',
+  '/pages/order/product/order-list/order-list',
+  '/pages/order/product/shipping-record/shipping-record',
+  '/pages/product/detail/detail',
+  '/pages/cart/index/index',
+  '/pages/lucky/detail/detail',
+  '/pages/lucky/participants/participants',
+  '/pages/lucky/probability/probability',
+  '/pages/lucky/referral/referral',
+  '/pages/lucky/my-prizes/my-prizes',
+]
+
+const roots = [...new Set(PAGES.map((s) => s.pkg).filter((pkg) => pkg !== 'main'))]
+
+describe('screen modules', () => {
+  it('every row of the page table resolves to its screen, or is listed as not built', async () => {
+    const missing: string[] = []
+    for (const row of PAGES) if (!(await loadAppScreen(row))) missing.push(row.path)
+    expect(missing.filter((path) => !NOT_BUILT.includes(path))).toEqual([])
+    expect(missing).not.toContain('/pages/index/index')
+  })
+
+  it('leaves the tabs (they come with the entry) and the sub-packages out of the one-by-one screens', () => {
+    const tabs = PAGES.filter((s) => s.tab).map((s) => screenFile(s.path))
+    const files = Object.keys(MAIN_SCREENS)
+    expect(files.filter((f) => tabs.includes(f))).toEqual([])
+    expect(files.filter((f) => roots.some((root) => f.startsWith(`/src/${root}/`)))).toEqual([])
+    expect(files.filter((f) => f.includes('/components/'))).toEqual([])
+  })
+
+  it('has one module for each sub-package root of the page table', () => {
+    expect(Object.keys(SUB_PACKAGES).sort()).toEqual([...roots].sort())
+  })
+})
