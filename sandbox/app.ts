@@ -3,9 +3,13 @@ import { cors } from 'hono/cors'
 import { fail } from './envelope.ts'
 import { faultsAndLog } from './faults.ts'
 import { registerAccountRoutes } from './routes/account.ts'
+import { registerActivityRoutes } from './routes/activities.ts'
+import { registerActivityOrderRoutes } from './routes/activity-orders.ts'
 import { registerArtworkRoutes } from './routes/artwork.ts'
 import { registerConfigRoutes } from './routes/config.ts'
+import { registerDiyRoutes } from './routes/diy.ts'
 import { registerControlRoutes } from './routes/controls.ts'
+import { registerDrawRecordRoutes } from './routes/draw-records.ts'
 import { registerLoginRoutes } from './routes/login.ts'
 import { registerPageRoutes } from './routes/pages.ts'
 import { registerPaymentRoutes } from './routes/payments.ts'
@@ -33,6 +37,10 @@ const MODULES: RouteModule[] = [
   registerPointsRoutes,
   registerPrizeRoutes,
   registerPaymentRoutes,
+  registerActivityRoutes,
+  registerActivityOrderRoutes,
+  registerDrawRecordRoutes,
+  registerDiyRoutes,
 ]
 
 export const CORS_OPTIONS = {

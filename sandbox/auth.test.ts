@@ -15,6 +15,11 @@ const PUBLIC = [
   /^\/api\/login\//,
   /^\/api\/token$/,
   /^\/api\/system-setting\//,
+  // Activities and their draw records are open to guests; a guest's price request gets 403 (activities.test.ts).
+  /^\/api\/activity(\/detail\/:id|\/cost)?$/,
+  /^\/api\/draw-record\//,
+  // The storefront tabs' layouts, open to guests.
+  /^\/api\/diy\/config\//,
   /^\/api\/__sandbox\//,
 ]
 

@@ -1,10 +1,12 @@
 import type { Context } from 'hono'
+import { isRecord } from '../src/platform/is-record.ts'
 
 /** Helpers for reading request bodies and queries the same way in every route module. */
 
 export type Json = Record<string, unknown>
 
-export const isRecord = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v)
+// The app's own test: a list is no record on either side of the wire.
+export { isRecord }
 
 /** The JSON record of the body; undefined for anything else (no body, bad JSON, a list, a bare value). */
 export async function jsonBody(c: Context): Promise<Json | undefined> {

@@ -1,8 +1,10 @@
 import { createAuthDb, type AuthDb } from './auth.ts'
 import { createPaymentsDb, type PaymentsDb } from './payments.ts'
 import { seedUsers, type UserRecord } from './seed/accounts.ts'
+import { seedActivityDb, seedActivityPrizeTypes, type ActivityDb } from './seed/activities.ts'
 import { seedRemoteConfig, type RemoteConfigSeed } from './seed/config.ts'
 import { seedPointsHistory, type PointsEntryRecord } from './seed/points.ts'
+import { seedLayouts, type LayoutsDb } from './seed/layouts.ts'
 import { seedHoldings, seedPrizeTypes, type HoldingRecord, type PrizeTypeRecord } from './seed/prizes.ts'
 import { seedSettings, type SettingsSeed } from './seed/settings.ts'
 
@@ -18,6 +20,10 @@ export interface SandboxDb {
   pointsHistory: PointsEntryRecord[]
   /** WeChat prepay orders by prepay id, and the cashier's outcome control. */
   payments: PaymentsDb
+  /** Activities with their rooms' stock, draw records and activity orders. */
+  activities: ActivityDb
+  /** Server layouts of the storefront tabs by key. */
+  layouts: LayoutsDb
 }
 
 /** A fresh seed; `now` places the seeded records in time (history dates, prizes due for decomposition). */
@@ -27,10 +33,12 @@ export function createDb(now: number = Date.now()): SandboxDb {
     settings: seedSettings(),
     users: seedUsers(),
     auth: createAuthDb(),
-    prizeTypes: seedPrizeTypes(),
+    prizeTypes: [...seedPrizeTypes(), ...seedActivityPrizeTypes()],
     holdings: seedHoldings(now),
     pointsHistory: seedPointsHistory(now),
     payments: createPaymentsDb(),
+    activities: seedActivityDb(now, seedUsers()),
+    layouts: seedLayouts(),
   }
 }
 

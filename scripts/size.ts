@@ -1,7 +1,8 @@
 /**
  * Builds the production app and prints the gzip size of what the first screen loads (the entry, its static
- * imports and the home screen's chunk) and of each package chunk. With --check it fails when the first screen is
- * over budget or its styles carry the icon font inline or point at another host.
+ * imports and the home screen's chunk), then of what opening each sub-package and each main-package screen of its
+ * own chunk adds. With --check it fails when the first screen is over budget or its styles carry the icon font
+ * inline or point at another host.
  *
  * `npm run perf` reuses the measuring half (measureBuild, firstScreenProblems) on its own sandbox build.
  */
@@ -11,8 +12,8 @@ import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 
-/** First screen with the frame alone (DESIGN.md, Budgets). */
-export const BUDGET = { jsKb: 75, cssKb: 12 }
+/** First screen: the home tab with its real layout renderer (DESIGN.md, Budgets; 75 / 12 held for the frame alone). */
+export const BUDGET = { jsKb: 110, cssKb: 15 }
 
 /** The home tab's screen file: part of the first screen even if it becomes a chunk of its own. */
 const HOME_SCREEN = 'src/pages/index/index.vue'
@@ -21,6 +22,7 @@ interface Chunk {
   file: string
   src?: string
   isEntry?: boolean
+  isDynamicEntry?: boolean
   imports?: string[]
   dynamicImports?: string[]
   css?: string[]
@@ -39,7 +41,16 @@ export interface BuildSize {
   /** The first screen's files, largest first. */
   jsFiles: SizedFile[]
   cssFiles: SizedFile[]
-  packages: { name: string; js: number; css: number }[]
+  /** Each sub-package chunk ("pages/login") and each main-package screen chunk ("/pages/webview/webview"). */
+  packages: LaterChunk[]
+  screens: LaterChunk[]
+}
+
+/** A chunk fetched when first needed, with what it pulls in beyond the first screen (shared chunks included). */
+export interface LaterChunk {
+  name: string
+  js: number
+  css: number
 }
 
 export const kb = (n: number): string => (n / 1024).toFixed(1) + ' kB'
@@ -55,52 +66,69 @@ function readManifest(outDir: string): Record<string, Chunk> {
   return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>
 }
 
-/** The manifest keys the first screen loads: the entry and the home screen's chunk, with their static imports. */
-function firstScreenKeys(manifest: Record<string, Chunk>): Set<string> {
+/** The manifest keys that loading `roots` fetches: the roots and their static imports, less those of `loaded`. */
+function closure(manifest: Record<string, Chunk>, roots: string[], loaded = new Set<string>()): Set<string> {
   const seen = new Set<string>()
   const add = (key: string): void => {
-    if (seen.has(key) || !manifest[key]) return
+    if (seen.has(key) || loaded.has(key) || !manifest[key]) return
     seen.add(key)
     for (const dep of manifest[key].imports ?? []) add(dep)
   }
-  const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)
-  if (!entry) throw new Error('no entry chunk in the manifest')
-  add(entry)
-  add(HOME_SCREEN)
+  for (const root of roots) add(root)
   return seen
 }
+
+/** The manifest keys the first screen loads: the entry and the home screen's chunk, with their static imports. */
+function firstScreenKeys(manifest: Record<string, Chunk>): Set<string> {
+  const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)
+  if (!entry) throw new Error('no entry chunk in the manifest')
+  return closure(manifest, [entry, HOME_SCREEN])
+}
+
+// Sub-packages are src/packages/pages-<root>.ts ("pages/check-in" is pages-check-in.ts); the main package's other
+// screens are chunks of their own at their paths (src/pages/webview/webview.vue is "/pages/webview/webview");
+// widgets in a components/ folder are no screens.
+const SUB_PACKAGE = /^src\/packages\/pages-(.+)\.ts$/
+const SCREEN = /^src\/(pages\/(?!.*\/components\/).+)\.vue$/
 
 export function measureBuild(outDir: string): BuildSize {
   const manifest = readManifest(outDir)
   const gz = (file: string): number => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length
-  const jsFiles = new Map<string, number>()
-  const cssFiles = new Map<string, number>()
-  for (const key of firstScreenKeys(manifest)) {
-    const chunk = manifest[key]!
-    jsFiles.set(chunk.file, gz(chunk.file))
-    for (const c of chunk.css ?? []) cssFiles.set(c, gz(c))
+  /** The scripts and styles of the chunks at `keys`, each file once, with their gzip sizes. */
+  const filesOf = (keys: Set<string>) => {
+    const js = new Map<string, number>()
+    const css = new Map<string, number>()
+    for (const key of keys) {
+      const chunk = manifest[key]!
+      js.set(chunk.file, gz(chunk.file))
+      for (const c of chunk.css ?? []) css.set(c, gz(c))
+    }
+    return { js, css }
   }
   const sized = (files: Map<string, number>): SizedFile[] =>
     [...files].map(([file, gzip]) => ({ file, gzip })).sort((a, b) => b.gzip - a.gzip)
   const sum = (files: Map<string, number>): number => [...files.values()].reduce((s, n) => s + n, 0)
 
-  const packages = Object.keys(manifest)
-    .filter((k) => k.includes('src/packages/'))
-    .sort()
-    .map((key) => {
-      const own = manifest[key]!
-      return {
-        name: key.replace(/^.*src\/packages\//, '').replace(/\.ts$/, ''),
-        js: gz(own.file),
-        css: (own.css ?? []).reduce((s, c) => s + gz(c), 0),
-      }
-    })
+  const first = firstScreenKeys(manifest)
+  const firstFiles = filesOf(first)
+  const later = (pattern: RegExp, name: (match: RegExpExecArray) => string): LaterChunk[] =>
+    Object.keys(manifest)
+      .filter((key) => manifest[key]!.isDynamicEntry)
+      .flatMap((key) => {
+        const match = pattern.exec(key)
+        if (!match) return []
+        const files = filesOf(closure(manifest, [key], first))
+        for (const file of firstFiles.css.keys()) files.css.delete(file)
+        return [{ name: name(match), js: sum(files.js), css: sum(files.css) }]
+      })
+      .sort((a, b) => a.name.localeCompare(b.name))
   return {
-    js: sum(jsFiles),
-    css: sum(cssFiles),
-    jsFiles: sized(jsFiles),
-    cssFiles: sized(cssFiles),
-    packages,
+    js: sum(firstFiles.js),
+    css: sum(firstFiles.css),
+    jsFiles: sized(firstFiles.js),
+    cssFiles: sized(firstFiles.css),
+    packages: later(SUB_PACKAGE, (m) => 'pages/' + m[1]!),
+    screens: later(SCREEN, (m) => '/' + m[1]!),
   }
 }
 
@@ -128,6 +156,7 @@ export function printSize(size: BuildSize): void {
   )
   for (const f of [...size.jsFiles, ...size.cssFiles]) console.log(`    ${f.file}: ${kb(f.gzip)}`)
   for (const p of size.packages) console.log(`  package ${p.name}: JS ${kb(p.js)}, CSS ${kb(p.css)}`)
+  for (const p of size.screens) console.log(`  screen ${p.name}: JS ${kb(p.js)}, CSS ${kb(p.css)}`)
 }
 
 function main(): void {

@@ -12,8 +12,8 @@ import {
   type LinkRouter,
   type Links,
   type OrderNumber,
-} from './common/links'
-import { createShareServices, type ShareContent, type ShareInfo } from './common/share'
+} from './links/links'
+import { createShareServices, type ShareContent, type ShareInfo } from './sharing/share'
 import { createConfiguration, type Configuration } from './app/config'
 import { createIdentity, type Identity } from './app/identity'
 import { STORAGE_KEYS } from './app/keys'

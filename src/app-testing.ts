@@ -3,6 +3,7 @@ import { AppObject, createAppObject, type AppDeps, type PageLike } from './App'
 import { createMemoryStorage, storage as platformStorage, type KeyValueStorage } from './platform/storage'
 import type { HttpRequestOptions, HttpResponse } from './platform/http'
 import type { DeviceInfo, NetworkStatus } from './platform/device'
+import { parseQuery } from './platform/query'
 
 /** An answer of the fake backend: a response, a transport failure, or one the test answers itself. */
 export type FakeReply = HttpResponse | 'network-error' | 'pending'
@@ -58,7 +59,7 @@ export function fakePage(
   return {
     route,
     fullPath: path,
-    query: Object.fromEntries(query ? query.split('&').map((p) => p.split('=') as [string, string]) : []),
+    query: parseQuery(query),
     data,
     setData(record) {
       Object.assign(data, record)

@@ -4,7 +4,7 @@ import RootView from './App.vue'
 import { createAppObject } from './App'
 import { HOME_PATH, PAGE_TABLE } from './pages'
 import { appDeepLink } from './config'
-import { createDeepLinks } from './common/deep-link'
+import { createDeepLinks } from './links/deep-link'
 import { storage } from './platform/storage'
 import { http } from './platform/http'
 import { device, installColumnUnit } from './platform/device'
@@ -18,14 +18,18 @@ import { getNative, installNative } from './platform/native'
 import { setupInterceptor } from './utils/interceptor'
 import { exposeTestHooks } from './platform/test-hooks'
 import { configureRequest, get } from './common/js/common/request'
-import { logout, refreshTokenLogin } from './service/login'
+import { LOGIN_PATH, logout, refreshTokenLogin } from './service/login'
 import { installWidgets } from './components'
 import { requestWechatPay, wechatPayFailMessage } from './utils/wechat-pay'
 import { getShareSetting } from './api/system-setting'
-import { installDefaultSharing } from './common/share'
+import { configureActivityApi } from './api/activity'
+import { installDefaultSharing } from './sharing/share'
 import ShareButton from './components/share-button/share-button.vue'
+import { prefetchLayout } from './pages/index/useStorefrontTab'
 
 async function start(): Promise<void> {
+  // The home tab is always built first; its layout needs nothing but its key, so it is asked for at once.
+  prefetchLayout('HOME')
   await installNative()
   installDefaultSharing({
     router,
@@ -60,6 +64,8 @@ async function start(): Promise<void> {
     logout: () => logout(),
     renew: refreshTokenLogin,
   })
+  // A guest's price request ends on the login screen.
+  configureActivityApi({ openLogin: () => router.push(LOGIN_PATH), toast: (title) => app.showToast(title) })
   installColumnUnit()
   const view = createApp(RootView)
   installWidgets(view)

@@ -164,4 +164,22 @@ describe('real-name verification', () => {
   it('refuses an empty name', async () => {
     expect((await verify('110105200102031234', '2001-02-03', '  ')).body.hasError).toBe(true)
   })
+
+  it('is set by the control, so a test can start verified, a minor, or unverified again', async () => {
+    const control = (body: unknown): Promise<Reply> =>
+      client.call('POST', '/api/__sandbox/id-verification', { body })
+    expect((await control({ mobile: '13655556666', idVerified: true, birthDate: '2012-05-01' })).status).toBe(
+      200,
+    )
+    expect(await info()).toMatchObject({ idVerified: true, birthDate: '2012-05-01' })
+    await control({ mobile: '13655556666', idVerified: false, birthDate: '' })
+    expect((await verify('11010520010203123x', '2001-02-03')).body.hasError).toBe(false)
+    for (const body of [
+      { mobile: '13000000000', idVerified: true },
+      { mobile: '13655556666', idVerified: 'yes' },
+      { mobile: '13655556666', birthDate: '2012/05/01' },
+    ]) {
+      expect((await control(body)).status, JSON.stringify(body)).toBe(400)
+    }
+  })
 })

@@ -2,6 +2,7 @@ import type { Hono } from 'hono'
 import { accountView, MOBILE_PATTERN, removeUser, simpleAccountView, userByMobile } from '../accounts.ts'
 import { takeSmsCode, withUser } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
+import { CONTROL_PREFIX } from '../faults.ts'
 import { requestOrigin } from '../origin.ts'
 import { isText, jsonBody } from '../request.ts'
 import type { SandboxState } from '../state.ts'
@@ -113,4 +114,21 @@ export function registerAccountRoutes(app: Hono, state: SandboxState): void {
       return ok(null)
     }),
   )
+
+  /**
+   * Test control: the verification state of the user with `mobile`, e.g. {mobile, idVerified: true, birthDate:
+   * "2010-03-01"} for a verified minor, or {mobile, idVerified: false, birthDate: ""} to verify again.
+   */
+  app.post(CONTROL_PREFIX + 'id-verification', async (c) => {
+    const body = await jsonBody(c)
+    const user = isText(body?.mobile) ? userByMobile(state, body.mobile) : undefined
+    if (!body || !user) return fail('mobile must name a user', 400)
+    const { idVerified = user.idVerified, birthDate = user.birthDate } = body
+    if (typeof idVerified !== 'boolean') return fail('idVerified must be true or false', 400)
+    if (!isText(birthDate) || !/^(\d{4}-\d{2}-\d{2})?$/.test(birthDate)) {
+      return fail('birthDate must be "yyyy-MM-dd" or empty', 400)
+    }
+    Object.assign(user, { idVerified, birthDate })
+    return ok(accountView(user, requestOrigin(c)))
+  })
 }

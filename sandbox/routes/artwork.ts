@@ -10,6 +10,8 @@ import {
   sizeFromName,
   tabIcon,
 } from '../art.ts'
+import { storefrontArt } from '../art-storefront.ts'
+import { activityArt } from '../art-activity.ts'
 
 const TAB_ICON = /\/tabbar\/([a-z]+?)(-active)?\.(?:svg|png|jpe?g)$/i
 const PAYMENT_ICON = /\/payment\/icon_([a-z0-9]+)\.(?:svg|png|jpe?g)$/i
@@ -30,6 +32,10 @@ export function artworkFor(path: string, process?: string): string {
   const face = warehouse ? buttonFace(warehouse) : undefined
   if (face) return face
   if (CARD_FRAME.test(path)) return cardFrame()
+  const storefront = storefrontArt(path, process)
+  if (storefront) return storefront
+  const activity = activityArt(path, process)
+  if (activity) return activity
   const size = sizeFromName(path)
   const drawn = resizedSize(size, process)
   return /\/logo[^/]*$/i.test(path) ? logo(size, drawn) : placeholder(path, size, drawn)

@@ -21,7 +21,7 @@ export interface HoldingRecord {
   wonAt: number
 }
 
-const LEVEL_COLORS: Record<string, string> = {
+export const LEVEL_COLORS: Record<string, string> = {
   A赏: '#E83A30',
   B赏: '#FA8C16',
   C赏: '#1890FF',

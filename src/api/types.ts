@@ -152,3 +152,191 @@ export interface PointsSetting {
   /** Yuan. */
   showTransferRequirement: number
 }
+
+/** A server layout of a storefront screen (`data` of GET /diy/config/{key}). */
+export interface LayoutRecord {
+  id: number | string
+  /** A digest of the layout; compared for equality only. */
+  md5Key: string
+  /** The layout tree as JSON text. */
+  config: string
+}
+
+/** What a pay request of an order answers: the order to poll and the fields of the WeChat payment. */
+export interface PayParameters {
+  /** Activity pay only: "PRIZE" when nothing is left to pay in cash, "PREPAY_ID" when a payment must follow. */
+  resultType?: 'PRIZE' | 'PREPAY_ID' | string
+  orderId: number
+  appId: string
+  partnerId: string
+  prepayId: string
+  nonceStr: string
+  /** Passed on as text. */
+  timeStamp: number | string
+  sign: string
+  signType?: string
+}
+
+export type ActivityStatus = 'ON_SALE' | 'OFF_SHELF'
+
+/** "BUY_PRIZE" is drawn and shown with its odds; "GIFT_PRIZE" is given, never sold ("只赠不售"). */
+export type RoomPrizeType = 'BUY_PRIZE' | 'GIFT_PRIZE'
+
+/** One prize of a room. A type alias, so the preview (which takes any record) accepts it as it is. */
+export type RoomPrize = {
+  prizeLevel: string
+  name: string
+  cover: string
+  color: string
+  /** Units the room started with. */
+  prizeNum: number
+  /** Units still in the room; 0 = sold out. */
+  remainingCount: number
+  /** Yuan; shown only under the spend rule. */
+  showRetailPrice: number
+  prizeType: RoomPrizeType
+}
+
+/** One box of tickets of an activity. */
+export interface ActivityRoom {
+  roomNumber: number
+  /** Tickets the room started with. */
+  total: number
+  /** Tickets left; 0 = sold out. */
+  remaining: number
+  /** In grid order. */
+  prizes: RoomPrize[]
+}
+
+export interface ActivityRecord {
+  id: number
+  title: string
+  status: ActivityStatus
+  cover: string
+  /** The share picture. */
+  subCover: string
+  carouselImg?: string[]
+  /** In display order. */
+  rooms: ActivityRoom[]
+}
+
+/** The price of the requested draws: yuan and points. */
+export interface DrawCost {
+  /** Points of all the draws; 0 or less is a draw without a points price. */
+  salePoint: number
+  /** Yuan. */
+  salePrice: number
+  /** The user's alloy balance. */
+  personalPoint: { totalPoints: number }
+  /** Yuan one point deducts; deduction is offered only above 0. */
+  pointsToCashRatio: number
+}
+
+/** One hit of the keyword search. */
+export interface ActivityListItem {
+  id: number
+  title: string
+  cover: string
+  /** Yuan. */
+  salePrice: number
+  /** Empty: the activity screen by `id`. */
+  pageUrl: string
+}
+
+export interface DrawRequest {
+  /** As the activity screen received it. */
+  activityId: number | string
+  roomNumber: number
+  /** For all remaining tickets, their count (never −1). */
+  drawCount: number
+  buyoutRemaining: boolean
+}
+
+/** The body of an activity order: prices in yuan, points whole. */
+export interface ActivityOrderRequest {
+  salePoint: number
+  salePrice: number
+  finalPoint: number
+  finalPrice: number
+  drawRequest: DrawRequest
+  /** The three deduction fields travel only when deduction is on. */
+  deductEnabled?: true
+  deductAmount?: number
+  deductPointsUsed?: number
+  /** The three coupon ids travel only when a coupon is chosen, null for a type without one. */
+  cashCouponId?: number | null
+  discountCouponId?: number | null
+  giftCouponId?: number | null
+}
+
+/** "UNPAID" is the only status in which an order can be paid or closed. */
+export type ActivityOrderStatus =
+  'UNPAID' | 'PART_PAID' | 'COMPLETED' | 'REFUNDED' | 'PART_REFUNDED' | 'EXPIRED' | 'CLOSED'
+
+/** One prize drawn for an order. */
+export interface DrawnPrize {
+  roomNo: number
+  detail: PrizeDetail
+}
+
+/** The full activity order: money in cents, points whole. */
+export interface ActivityOrder {
+  id: number
+  /** Begins with "1". */
+  orderNo: string
+  description: string
+  originalAmount: number
+  originalPoints: number
+  paymentAmount: number
+  paymentPoints: number
+  deductEnabled: boolean
+  deductAmount: number
+  deductPointsUsed: number
+  drawCount: number
+  roomNumber: number
+  buyoutRemaining: boolean
+  status: ActivityOrderStatus
+  /** The payment gateway's transaction number, once paid. */
+  gatewayOrderNumber: string
+  activity: { id?: number; title: string; cover: string }
+  /** Absent or empty before the draw. */
+  prizes?: DrawnPrize[]
+  createTime: string
+}
+
+/** One row of the order list; its money fields are named apart from the full record's. */
+export interface ActivityOrderListItem {
+  id: number
+  orderNo: string
+  status: ActivityOrderStatus
+  /** Cents: the record's `paymentAmount`. */
+  paymentPrice: number
+  /** The record's `paymentPoints`. */
+  paymentPoint: number
+  createTime: string
+  activity: { cover: string; title: string; subTitle: string; groupNode: { title: string }[] }
+}
+
+/** The draw-result poll of a paid activity order; `hasError` here is the draw's, not the envelope's. */
+export interface ActivityPayResult {
+  hasError: boolean
+  errMessage: string
+  /** Neither flag set: the draw is still running. */
+  isFinished: boolean
+  drawResult: { prizes: DrawnPrize[] }
+}
+
+/** One draw of a room by any user. */
+export interface DrawRecordEntry {
+  id: number
+  /** A gift prize of the room, never sold. */
+  isGiftPrize: boolean
+  drawRecord: {
+    account: { nickname: string; username: string; avatarUrl: string; avatarFrame: string; title: string }
+    /** Date-time text. */
+    date: string
+    /** The ticket's number in the room's draw sequence. */
+    drawOrder: number
+  }
+  detail: PrizeDetail
+}

@@ -78,6 +78,8 @@ describe('configuration lookups', () => {
     expect(url_params_to_json('a=1&b=2=3&c')).toEqual({ a: '1', b: '2', c: undefined })
     expect(url_params_to_json('x=%20&x=2')).toEqual({ x: '2' })
     expect(url_params_to_json('')).toEqual({})
+    // every piece is a key, an empty one too, and "__proto__" stays a plain key
+    expect(Object.keys(url_params_to_json('__proto__=x&&a'))).toEqual(['__proto__', '', 'a'])
   })
 })
 
@@ -177,6 +179,23 @@ describe('configuration fetch', () => {
     app.init_config()
     await vi.advanceTimersByTimeAsync(0)
     expect(calls).toEqual(['a1', 'b2'])
+  })
+
+  it('joins a call made while a retry waits to the running chain: no second chain, its callback runs once', async () => {
+    const { app, requests } = setup({ replies: Array<FakeReply>(3).fill('network-error') })
+    const footer = vi.fn()
+    app.init_config()
+    await vi.advanceTimersByTimeAsync(200)
+    // e.g. the tab-bar frame of a storefront tab, created once its layout has come
+    app.init_config(0, { footer_init: footer }, 'footer_init', 1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requests).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(3 * 500)
+    expect(requests).toHaveLength(4)
+    const gaps = requests.slice(1).map((r, i) => r.at - (requests[i]?.at ?? 0))
+    expect(gaps).toEqual([500, 500, 500])
+    expect(footer).toHaveBeenCalledTimes(1)
+    expect(footer).toHaveBeenCalledWith(1)
   })
 
   it('drops the callbacks and polls of a screen that has closed', async () => {

@@ -1,10 +1,11 @@
 import { customRef, type Ref } from 'vue'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { HttpRequestOptions, HttpResponse } from '@/platform/http'
+import { isRecord } from '@/platform/is-record'
 import { STORAGE_KEYS } from './keys'
 import type { ShellState } from './state'
 import { callMethod } from './targets'
-import { isNil, isRecord, walk } from './values'
+import { isNil, walk } from './values'
 
 export type RemoteConfig = Record<string, unknown>
 
@@ -123,12 +124,16 @@ export function createConfiguration(deps: ConfigDeps): Configuration {
     }
   }
 
+  // A retry waiting to go out: a new call joins that chain (its callback is queued) instead of starting another.
+  let retryPending = false
+
   function init_config(tryCount = 0, object?: unknown, method?: string, params?: unknown): void {
     if (tryCount === 0) {
       state.common_data_init_config_back_list = state.common_data_init_config_back_list.filter((c) =>
         deps.isAlive(c.object),
       )
       state.common_data_init_config_back_list.push({ object, method: method ?? '', params })
+      if (retryPending) return
     }
     deps.withNetworkType((type) => {
       if (type === 'none') {
@@ -140,7 +145,11 @@ export function createConfiguration(deps: ConfigDeps): Configuration {
       if (state.common_data_loading_status === 1) return
       state.common_data_loading_status = 1
       const again = (): void => {
-        setTimeout(() => init_config(tryCount + 1, object, method, params), CONFIG_RETRY_MS)
+        retryPending = true
+        setTimeout(() => {
+          retryPending = false
+          init_config(tryCount + 1, object, method, params)
+        }, CONFIG_RETRY_MS)
       }
       const retry = (): void => {
         if (tryCount <= CONFIG_MAX_TRY) again()

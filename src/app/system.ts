@@ -1,8 +1,9 @@
 import type { KeyValueStorage } from '@/platform/storage'
 import type { DeviceInfo } from '@/platform/device'
+import { isRecord } from '@/platform/is-record'
 import { decodeOnce } from '@/utils/util'
 import { STORAGE_KEYS } from './keys'
-import { isNil, isRecord, url_params_to_json } from './values'
+import { isNil, url_params_to_json } from './values'
 
 export type SystemInfo = DeviceInfo & Record<string, unknown>
 export interface NavBarInfo {

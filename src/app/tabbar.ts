@@ -1,8 +1,9 @@
 import type { KeyValueStorage } from '@/platform/storage'
+import { isRecord } from '@/platform/is-record'
 import { rewriteRpx } from '@/styles/rpx'
 import { STORAGE_KEYS } from './keys'
 import type { PageLike } from './targets'
-import { isRecord, walk } from './values'
+import { walk } from './values'
 
 export interface TabBarDeps {
   storage: KeyValueStorage

@@ -1,4 +1,4 @@
-import { isRecord } from './values'
+import { isRecord } from '@/platform/is-record'
 
 /** What the app object needs of a screen on the stack. */
 export interface PageLike {

@@ -1,8 +1,6 @@
 // Small value helpers that the app object's services share.
-
-/** A plain record (not null, not a list). */
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+import { isRecord } from '@/platform/is-record'
+import { splitQuery } from '@/platform/query'
 
 export const isNil = (v: unknown): v is null | undefined => v === null || v === undefined
 
@@ -24,14 +22,13 @@ export function get_key_data(record: unknown, path: string, def: unknown = null)
   return value === undefined ? def : value
 }
 
-/** Splits a query text at "&" and each piece at "="; nothing is decoded and a later key wins. */
+/**
+ * Splits a query text at every "&" and each piece at "=": the value runs to the second "=", if any; a piece
+ * without "=" gives its key no value. Nothing is decoded and a later key wins.
+ */
 export function url_params_to_json(query: string | null | undefined): Record<string, string | undefined> {
-  const result: Record<string, string | undefined> = {}
-  if (!query) return result
-  for (const piece of query.split('&')) {
-    const parts = piece.split('=')
-    const key = parts[0] ?? ''
-    result[key] = parts.length > 1 ? parts[1] : undefined
-  }
-  return result
+  if (!query) return {}
+  return Object.fromEntries(
+    splitQuery(query, { keepEmpty: true }).map(([key, value]) => [key, value?.split('=')[0]]),
+  )
 }

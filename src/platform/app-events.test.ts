@@ -16,6 +16,8 @@ describe('show options of the load address', () => {
       'http://h/?scene=id%3D5%26room%3D2&bad=%E4%ZZ&flag',
       { path: 'pages/index/index', query: { scene: 'id=5&room=2', bad: '%E4%ZZ', flag: '' } },
     ],
+    // a key such as "__proto__" is a plain key
+    ['http://h/#/pages/a/a?__proto__=x', { path: 'pages/a/a', query: { ['__proto__']: 'x' } }],
   ])('%s', (href, options) => {
     expect(showOptionsOf(href)).toEqual(options)
   })

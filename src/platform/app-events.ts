@@ -1,4 +1,5 @@
 import { decodeOnce } from '@/utils/util'
+import { parseQuery } from './query'
 
 export interface ShowOptions {
   path: string
@@ -14,15 +15,6 @@ export interface AppEventHandlers {
 
 const HOME = 'pages/index/index'
 
-function addPairs(query: Record<string, string>, text: string): void {
-  for (const pair of text.split('&')) {
-    if (!pair) continue
-    const at = pair.indexOf('=')
-    const key = at < 0 ? pair : pair.slice(0, at)
-    if (key) query[key] = decodeOnce(at < 0 ? '' : pair.slice(at + 1))
-  }
-}
-
 /**
  * The show options of a page address: the hash screen's path without its leading "/" (the home tab when the
  * hash names none) and the pairs of the page query, then of the hash query, values decoded once.
@@ -32,11 +24,13 @@ export function showOptionsOf(href: string): ShowOptions {
   const beforeHash = hashAt < 0 ? href : href.slice(0, hashAt)
   const hash = hashAt < 0 ? '' : href.slice(hashAt + 1)
   const searchAt = beforeHash.indexOf('?')
-  const query: Record<string, string> = {}
-  if (searchAt >= 0) addPairs(query, beforeHash.slice(searchAt + 1))
   const hashQueryAt = hash.indexOf('?')
   const hashPath = (hashQueryAt < 0 ? hash : hash.slice(0, hashQueryAt)).replace(/^\/+/, '')
-  if (hashQueryAt >= 0) addPairs(query, hash.slice(hashQueryAt + 1))
+  const pairs = {
+    ...parseQuery(searchAt < 0 ? '' : beforeHash.slice(searchAt + 1)),
+    ...parseQuery(hashQueryAt < 0 ? '' : hash.slice(hashQueryAt + 1)),
+  }
+  const query = Object.fromEntries(Object.entries(pairs).map(([key, value]) => [key, decodeOnce(value)]))
   return { path: hashPath || HOME, query }
 }
 

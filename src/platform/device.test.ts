@@ -67,4 +67,17 @@ describe('device', () => {
     expect(document.documentElement.style.getPropertyValue('--rpx')).toBe('1px')
     stop()
   })
+
+  it('measures the column once per window size, however many images ask for the screen', () => {
+    const app = document.getElementById('app') ?? document.body.appendChild(document.createElement('div'))
+    app.id = 'app'
+    window.dispatchEvent(new Event('resize'))
+    const measure = vi.spyOn(app, 'getBoundingClientRect').mockReturnValue({ width: 390 } as DOMRect)
+    for (let i = 0; i < 20; i++) expect(device.screen().windowWidth).toBe(390)
+    expect(measure).toHaveBeenCalledTimes(1)
+    measure.mockReturnValue({ width: 412 } as DOMRect)
+    window.dispatchEvent(new Event('orientationchange'))
+    expect(device.screen().windowWidth).toBe(412)
+    expect(measure).toHaveBeenCalledTimes(2)
+  })
 })

@@ -109,10 +109,18 @@ function measureInsets(): SafeAreaInsets {
   }
 }
 
+// Measured once per window size: images and blocks ask for it while a screen renders, where a fresh measure
+// would force a layout for each of them.
+let measuredColumn = 0
 function columnWidth(): number {
+  if (measuredColumn > 0) return measuredColumn
   const width = document.getElementById('app')?.getBoundingClientRect().width ?? 0
+  measuredColumn = width
   return width > 0 ? width : window.innerWidth
 }
+const forgetColumn = (): void => void (measuredColumn = 0)
+window.addEventListener('resize', forgetColumn)
+window.addEventListener('orientationchange', forgetColumn)
 
 function platform(): Platform {
   return window.__tovenkaDevice?.platform ?? platformOf(navigator.userAgent, navigator.maxTouchPoints)
@@ -177,6 +185,11 @@ export const device = {
 
   /** Width of the app column (#app, capped for tablets): the width that 750 layout units span. */
   columnWidth,
+
+  /** What image sizes depend on, without measuring the safe area: the column's width and the pixel ratio. */
+  screen(): { windowWidth: number; pixelRatio: number } {
+    return { windowWidth: columnWidth(), pixelRatio: window.devicePixelRatio || 1 }
+  },
 }
 
 export function rpxToPx(rpx: number): number {

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, usePageChrome } from './router'
 import { onScreenEnd } from './screen-scope'
+import { isRecord } from './is-record'
 
 /** What one page reply gives the list. */
 export interface PageSlice<T> {
@@ -71,9 +72,6 @@ export interface PagedList<T> {
   /** The next page, unless a request is out (its promise is returned) or the list is finished. */
   loadMore(): Promise<void>
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The page in a backend reply. Accepts the envelope ({hasError, data}: a refusal or an envelope without data gives

@@ -137,6 +137,11 @@ describe('after a login', () => {
       () => accountApi.getAccountInfo.mockResolvedValue(envelope({})),
       'resolves',
     ],
+    [
+      'the account reply is a list',
+      () => accountApi.getAccountInfo.mockResolvedValue(envelope([ACCOUNT])),
+      'resolves',
+    ],
   ])('when %s the user is a guest on the home tab', async (_, arrange, outcome) => {
     arrange()
     storage.set('redirectAfterLogin', '/pages/personal/warehouse/warehouse')

@@ -8,6 +8,7 @@ import { postRaw, type RawReply as HttpRawReply } from '@/common/js/common/reque
 import { getAccountInfo } from '@/api/account'
 import type { Account, ErrorPayload, ResponseEnvelope } from '@/api/types'
 import { clearTokens, hasAccessToken, storeTokens } from './token-store'
+import { isRecord } from '@/platform/is-record'
 
 export const smsType = { LOGIN: 'LOGIN', BIND: 'BIND' } as const
 export type SmsType = (typeof smsType)[keyof typeof smsType]
@@ -19,8 +20,6 @@ export const SMS_LOGIN_PATH = '/pages/login/sms-login/sms-login'
 const LOGIN_SCREENS = [LOGIN_PATH, SMS_LOGIN_PATH]
 export const REDIRECT_KEY = 'redirectAfterLogin'
 export const ACCOUNT_KEY = 'cache_shop_user_info_key'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 const is2xx = (status: number): boolean => status >= 200 && status < 300
 

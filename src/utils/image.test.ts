@@ -159,9 +159,8 @@ describe('rpxToOssPx', () => {
     expect(rpxToOssPx(750)).toBe(828)
   })
 
-  it('reads the platform device record by default', () => {
-    const info = device.info()
-    const spy = vi.spyOn(device, 'info').mockReturnValue({ ...info, windowWidth: 390, pixelRatio: 3 })
+  it('reads the platform screen by default', () => {
+    const spy = vi.spyOn(device, 'screen').mockReturnValue({ windowWidth: 390, pixelRatio: 3 })
     expect(defaultRpxToOssPx(220)).toBe(344)
     expect(spy).toHaveBeenCalledTimes(1)
   })

@@ -123,7 +123,7 @@ function hostOf(address: string): string {
 const helpers = createImageHelpers({
   assetBase: OSS_BASE_URL + '/vemo',
   ossDomain: hostOf(OSS_BASE_URL),
-  screen: () => device.info(),
+  screen: () => device.screen(),
 })
 
 /** The address of a piece of artwork in the app's asset folder ("/warehouse/affirm.png"; the "/" is optional). */

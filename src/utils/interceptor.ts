@@ -1,4 +1,5 @@
 import { http } from '@/platform/http'
+import { isRecord } from '@/platform/is-record'
 import { router } from '@/platform/router'
 import { parseAddress } from '@/platform/router/url'
 import { storage } from '@/platform/storage'
@@ -87,12 +88,9 @@ export function loginGate(url: string): boolean | string | void {
     return LOGIN_PATH
   }
   const setting = getApp().get_setting_config('register_and_login_setting')
-  const requiredPhone =
-    typeof setting === 'object' &&
-    setting !== null &&
-    (setting as { requiredPhone?: unknown }).requiredPhone === true
-  const account = storage.get<{ mobile?: string }>(ACCOUNT_KEY)
-  const mobile = typeof account === 'object' && account !== null ? account.mobile : ''
+  const requiredPhone = isRecord(setting) && setting.requiredPhone === true
+  const account = storage.get<unknown>(ACCOUNT_KEY)
+  const mobile = isRecord(account) ? account.mobile : ''
   if (!requiredPhone || mobile || address.startsWith(PROFILE_PATH)) return
   ui.toast({ title: '请先绑定手机号', icon: 'none', duration: 1500 })
   if (!profilePushPending) {

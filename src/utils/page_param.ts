@@ -1,3 +1,5 @@
+import { isRecord } from '@/platform/is-record'
+import { parseQuery } from '@/platform/query'
 import { storage } from '@/platform/storage'
 
 /** One delivery address as the backend stores it. */
@@ -29,15 +31,7 @@ export function parseScene(scene: unknown): Record<string, string> {
     console.error('Scene 解析失败:', error)
     return {}
   }
-  const pairs = new Map<string, string>()
-  for (const piece of text.split('&')) {
-    const at = piece.indexOf('=')
-    const key = at < 0 ? piece : piece.slice(0, at)
-    if (!key) continue
-    pairs.set(key, at < 0 ? '' : piece.slice(at + 1))
-  }
-  // fromEntries defines own properties, so a key such as "__proto__" stays a plain entry.
-  return Object.fromEntries(pairs)
+  return parseQuery(text)
 }
 
 /** Hands an address from the address book to the editor that is about to open. */
@@ -59,7 +53,5 @@ export function getDeliveryAddressToEdit(): DeliveryAddressRecord | null {
       return null
     }
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as DeliveryAddressRecord)
-    : null
+  return isRecord(value) ? (value as unknown as DeliveryAddressRecord) : null
 }

@@ -1,21 +1,10 @@
 import { getNative } from '@/platform/native'
 import type { PaySuccess } from '@/platform/native/types'
 import { ui } from '@/platform/ui'
+import { isRecord } from '@/platform/is-record'
+import type { PayParameters } from '@/api/types'
 
-/** What a pay request of an order answers: the order to poll and the fields of the WeChat payment. */
-export interface PayParameters {
-  /** Activity pay only: "PRIZE" when nothing is left to pay in cash, "PREPAY_ID" when a payment must follow. */
-  resultType?: 'PRIZE' | 'PREPAY_ID' | string
-  orderId: number
-  appId: string
-  partnerId: string
-  prepayId: string
-  nonceStr: string
-  /** Passed on as text. */
-  timeStamp: number | string
-  sign: string
-  signType?: string
-}
+export type { PayParameters }
 
 /** Why a payment did not go through; `errMsg` says it ("支付参数不完整", "payment:fail cancel", ...). */
 export interface WechatPayFailure {
@@ -24,7 +13,6 @@ export interface WechatPayFailure {
 
 export const INCOMPLETE_PAY_PARAMETERS = '支付参数不完整'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === ''
 
 function failureOf(error: unknown): WechatPayFailure {

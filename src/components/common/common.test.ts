@@ -1,14 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppObject, type AppDeps } from '@/App'
-import { createMemoryStorage, type KeyValueStorage } from '@/platform/storage'
-import type { DeviceInfo } from '@/platform/device'
+import { createAppObject } from '@/App'
+import { fakeShell } from '@/app-testing'
+import type { KeyValueStorage } from '@/platform/storage'
 import type { ElementSize } from '@/platform/resize'
 import { mountTestStack } from '@/platform/router/testing'
 import type { PageStack } from '@/platform/router'
-import Home from '@/pages/index/index.vue'
-import Tab2 from '@/pages/tab2/tab2.vue'
+import TabScreenFrame from './tab-screen-frame.vue'
 
 vi.mock('vant/es/badge/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
@@ -34,38 +33,28 @@ const config = {
 }
 
 let storage: KeyValueStorage
-let hideTabBar: ReturnType<typeof vi.fn>
+let hideTabBar: ReturnType<typeof fakeShell>['chrome']['hideTabBar']
 let stackRef: PageStack | undefined
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
-  storage = createMemoryStorage()
-  hideTabBar = vi.fn()
   sizeReports.length = 0
-  const deps = {
-    storage,
-    http: { request: () => new Promise(() => undefined) },
-    device: {
-      info: () => ({ platform: 'web' }) as DeviceInfo,
-      networkType: () => Promise.resolve({ networkType: 'wifi' }),
-      onNetworkChange: () => () => undefined,
-      paymentProviders: () => Promise.resolve([]),
-      nativeStatusBarHeight: () => Promise.resolve(0),
-    },
-    router: { currentPages: () => stackRef?.currentPages() ?? [] },
-    chrome: { setTitle: () => undefined, setNavigationBarColor: () => undefined, hideTabBar },
-    ui: { toast: () => undefined },
-  } as unknown as AppDeps
-  createAppObject(deps)
+  const shell = fakeShell({ info: { platform: 'web' } })
+  storage = shell.storage
+  hideTabBar = shell.chrome.hideTabBar
+  createAppObject({ ...shell.deps, router: { currentPages: () => stackRef?.currentPages() ?? [] } })
 })
 afterEach(() => {
   vi.useRealTimers()
 })
 
+// Tab screens in the frame the personal tab uses (the storefront tabs draw it only under a fetched layout).
+const FramedTab = defineComponent({ setup: () => () => h(TabScreenFrame) })
+
 async function tabs() {
   const t = mountTestStack({
-    [TABS[0]!]: Home,
-    [TABS[1]!]: Tab2,
+    [TABS[0]!]: FramedTab,
+    [TABS[1]!]: FramedTab,
     '/pages/login/login': defineComponent({ setup: () => () => h('p', 'login') }),
   })
   stackRef = t.stack

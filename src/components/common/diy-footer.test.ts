@@ -1,9 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { createAppObject, type AppDeps, type AppObject } from '@/App'
-import { createMemoryStorage } from '@/platform/storage'
-import type { DeviceInfo } from '@/platform/device'
+import { createAppObject, type AppObject } from '@/App'
+import { fakeShell } from '@/app-testing'
 import { mountTestStack } from '@/platform/router/testing'
 import ComponentDiyFooter from './diy-footer.vue'
 import type { TabBarRecord } from './useTabBarFrame'
@@ -35,24 +34,7 @@ function record(nav_style = 3): TabBarRecord {
 let url_event: MockInstance<AppObject['url_event']>
 
 beforeEach(() => {
-  const deps = {
-    storage: createMemoryStorage(),
-    http: { request: () => new Promise(() => undefined) },
-    device: {
-      info: () => ({ platform: 'web' }) as DeviceInfo,
-      networkType: () => Promise.resolve({ networkType: 'wifi' }),
-      onNetworkChange: () => () => undefined,
-      paymentProviders: () => Promise.resolve([]),
-      nativeStatusBarHeight: () => Promise.resolve(0),
-    },
-    router: { currentPages: () => [] },
-    chrome: {
-      setTitle: () => undefined,
-      setNavigationBarColor: () => undefined,
-      hideTabBar: () => undefined,
-    },
-    ui: { toast: () => undefined },
-  } as unknown as AppDeps
+  const { deps } = fakeShell({ info: { platform: 'web' } })
   url_event = vi.spyOn(createAppObject(deps), 'url_event').mockImplementation(() => undefined)
 })
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { Configuration } from '@/app/config'
-import { isRecord } from '@/app/values'
+import { isRecord } from '@/platform/is-record'
 
 /** One item of the configured tab bar. */
 export interface TabBarItem {

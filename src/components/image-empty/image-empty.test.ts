@@ -1,14 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OSS_BASE_URL } from '@/config'
-import { device, type DeviceInfo } from '@/platform/device'
+import { device } from '@/platform/device'
 import ImageEmpty from './image-empty.vue'
 import { EMPTY_IMAGE, resizedAddress, type ResizeSettings } from './image-empty'
 
 const OSS = `${OSS_BASE_URL}/covers/a.png`
 
 function onScreen(windowWidth: number, pixelRatio: number): void {
-  vi.spyOn(device, 'info').mockReturnValue({ windowWidth, pixelRatio } as DeviceInfo)
+  vi.spyOn(device, 'screen').mockReturnValue({ windowWidth, pixelRatio })
 }
 
 afterEach(() => {

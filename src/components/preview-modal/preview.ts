@@ -1,6 +1,7 @@
 import { SpendThresholdRule } from '@/App'
 import type { PrizeDetail } from '@/api/types'
 import { getOssImageUrlByRpx, safeImageUrl } from '@/utils/image'
+import { isRecord } from '@/platform/is-record'
 
 /** Limits for prize texts that do not fit their box; only the draw-records dialog scrolls by them. */
 export interface ScrollConfig {
@@ -48,8 +49,6 @@ export const DEFAULT_TAG_COLOR = '#fcd425'
 export const COVER_BOX = { width: 500, height: 720 } as const
 const REWARD_TYPES = new Set(['POINTS', 'COUPON'])
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 const isEmpty = (v: unknown): boolean => v === null || v === undefined || v === ''
 
 /** The record the preview draws, or null for anything it does not show (rewards, empty records, non-records). */

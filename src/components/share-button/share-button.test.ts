@@ -5,7 +5,7 @@ import { mountTestStack } from '@/platform/router/testing'
 import { onShareAppMessage } from '@/platform/router'
 import { getNative, setNativeForTests } from '@/platform/native'
 import { createWebBridge } from '@/platform/native/web'
-import { installDefaultSharing, type ShareContent, type ShareInfo } from '@/common/share'
+import { installDefaultSharing, type ShareContent, type ShareInfo } from '@/sharing/share'
 import ShareButton from './share-button.vue'
 
 const clipboard = vi.hoisted(() => ({ writeText: vi.fn<(text: string) => Promise<void>>() }))

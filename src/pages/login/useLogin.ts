@@ -10,6 +10,7 @@ import {
 } from '@/service/login'
 import { device } from '@/platform/device'
 import { getNative } from '@/platform/native'
+import { isRecord } from '@/platform/is-record'
 import { router } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -50,8 +51,7 @@ export function useLogin() {
     }
     init()
     const setting = app.get_setting_config('register_and_login_setting')
-    const path =
-      setting && typeof setting === 'object' ? (setting as { wallpaperPath?: unknown }).wallpaperPath : ''
+    const path = isRecord(setting) ? setting.wallpaperPath : ''
     background.value = wallpaperStyle(path)
   }
 

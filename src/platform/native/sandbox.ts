@@ -6,6 +6,7 @@ import type { NativeBridge, PayRequest, PaySuccess } from './types'
 import { createBrowserBridge, type BridgeOptions } from './web'
 import WechatAuthSheet from './WechatAuthSheet.vue'
 import CashierSheet from './CashierSheet.vue'
+import { isRecord } from '../is-record'
 
 interface Failure {
   errMsg: string
@@ -13,7 +14,6 @@ interface Failure {
 
 const DENIED: Failure = { errMsg: 'wechatAuthorize:fail auth deny' }
 const fail = (reason: string): Failure => ({ errMsg: `wechatAuthorize:fail ${reason}` })
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 /** The sheet is removed at the latest this long after an answer, should its leave transition never end. */
 const REMOVE_AFTER_MS = 600

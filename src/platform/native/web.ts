@@ -1,5 +1,6 @@
 import type { MapPlace, NativeBridge, ShareCard } from './types'
 import { onExternalHashChange } from '../router'
+import { joinQuery, splitQuery, type QueryPair } from '../query'
 
 /** Subscribes to hash changes that the page stack did not make; the listener gets the new hash address. */
 export type IntentSource = (fn: (hashUrl: string) => void) => () => void
@@ -9,12 +10,10 @@ export const SCHEME = 'tovenka'
 // Read at module evaluation, before the page stack rewrites the address.
 const pageAddress = typeof location === 'undefined' ? '' : location.href
 
-function queryPairs(search: string): string[] {
-  return search.replace(/^\?/, '').split('&').filter(Boolean)
-}
+const queryPairs = (search: string): QueryPair[] => splitQuery(search.replace(/^\?/, ''))
 
 function holdsPath(search: string): boolean {
-  return queryPairs(search).some((pair) => pair.split('=', 1)[0] === 'path')
+  return queryPairs(search).some(([key]) => key === 'path')
 }
 
 /** "/pages/a/b?x=1" from "#/pages/a/b?x=1", "/pages/a/b?x=1" or a whole address; '' when no screen is named. */
@@ -50,8 +49,8 @@ export function launchArgumentsOf(href: string): string | null {
 /** Removes `path` from the page's query in place, keeping the other pairs as written, the hash and the state. */
 function dropPathFromAddress(): void {
   if (typeof location === 'undefined' || !holdsPath(location.search)) return
-  const rest = queryPairs(location.search).filter((pair) => pair.split('=', 1)[0] !== 'path')
-  const search = rest.length ? '?' + rest.join('&') : ''
+  const rest = queryPairs(location.search).filter(([key]) => key !== 'path')
+  const search = rest.length ? '?' + joinQuery(rest) : ''
   history.replaceState(history.state, '', location.pathname + search + location.hash)
 }
 

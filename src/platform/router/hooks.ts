@@ -39,6 +39,7 @@ export const onPullDownRefresh = (fn: PageHooks['pullDownRefresh']): void =>
   register('onPullDownRefresh', 'pullDownRefresh', fn)
 export const onReachBottom = (fn: PageHooks['reachBottom']): void =>
   register('onReachBottom', 'reachBottom', fn)
+export const onPageScroll = (fn: PageHooks['pageScroll']): void => register('onPageScroll', 'pageScroll', fn)
 export const onShareAppMessage = (fn: PageHooks['shareAppMessage']): void =>
   register('onShareAppMessage', 'shareAppMessage', fn)
 export const onShareTimeline = (fn: PageHooks['shareTimeline']): void =>

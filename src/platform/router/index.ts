@@ -18,13 +18,15 @@ export type { PackageModule, ScreenLoader, ScreenModule, ScreenSources } from '.
 export type { PageStackOptions, PushInterceptor, ReconnectSource, RouterFailure } from './stack'
 export type { PageTable, ScreenSettings, WindowDefaults } from './table'
 export { PageStack } from './stack'
-export { parseAddress, parseQuery } from './url'
+export { parseAddress } from './url'
+export { parseQuery } from '../query'
 export {
   dispatchShare,
   exposePageMethods,
   onHide,
   onLoad,
   onPullDownRefresh,
+  onPageScroll,
   onReachBottom,
   onReady,
   onShareAppMessage,

@@ -49,6 +49,8 @@ export interface PageHooks {
   unload: () => void
   pullDownRefresh: () => void
   reachBottom: () => void
+  /** the screen's scroll offset, pixels, at each scroll */
+  pageScroll: (o: { scrollTop: number }) => void
   shareAppMessage: (opts: ShareOptions) => unknown
   shareTimeline: () => unknown
 }

@@ -1,3 +1,5 @@
+import { parseQuery } from '../query'
+
 /** A screen address split into its parts; the query text is kept exactly as written. */
 export interface ScreenAddress {
   /** '/pages/x/x' */
@@ -7,23 +9,6 @@ export interface ScreenAddress {
   /** path plus '?' and the query text when one was given */
   fullPath: string
   query: Record<string, string>
-}
-
-/**
- * Splits a load query: pairs at "&", key and value at the first "=", nothing decoded.
- * Empty pieces and empty keys are skipped; a later key wins.
- */
-export function parseQuery(text: string): Record<string, string> {
-  const pairs = new Map<string, string>()
-  for (const piece of text.split('&')) {
-    if (!piece) continue
-    const eq = piece.indexOf('=')
-    const key = eq < 0 ? piece : piece.slice(0, eq)
-    if (!key) continue
-    pairs.set(key, eq < 0 ? '' : piece.slice(eq + 1))
-  }
-  // fromEntries defines own properties, so a key such as "__proto__" stays a plain key
-  return Object.fromEntries(pairs)
 }
 
 /** Reads a screen url ('/pages/x/x?a=1', 'pages/x/x') into its address; the query starts at the first "?". */

@@ -4,6 +4,7 @@ import { pageOrigin } from '@/platform/address'
 import { parseDateTime } from '@/utils/util'
 import type { ErrorPayload, ResponseEnvelope } from '@/api/types'
 import { accessToken, hasAccessToken, tokenOf } from '@/service/token-store'
+import { isRecord } from '@/platform/is-record'
 
 export type RequestOptions = HttpRequestOptions
 export type RawReply<T = unknown> = HttpResponse<T>
@@ -44,8 +45,6 @@ export function configureRequest(given: Partial<RequestDeps>): void {
 
 /** One renewal at a time; requests that meet a 401 meanwhile wait for it to settle. */
 let refreshing = false
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 /** The base URL resolved against the page, with a trailing "/". */
 function backendPrefix(): string {
@@ -187,6 +186,9 @@ async function renew<T>(opts: RequestOptions, sentToken: string, unauthorised: R
 }
 
 /** Sends a backend request; resolves with the body below 400 and rejects as the status table says. */
+/** A value placed in a request path as one segment: "/", "?", "#" and the like cannot change the path. */
+export const segment = (value: string | number): string => encodeURIComponent(String(value))
+
 export async function request<T = ResponseEnvelope>(opts: RequestOptions): Promise<T> {
   const prepared = prepare(opts)
   const reply = await send(prepared)

@@ -1,4 +1,4 @@
-import { orderDetailScreen, type Links } from '@/common/links'
+import { orderDetailScreen, type Links } from '@/links/links'
 import { decodeOnce } from '@/utils/util'
 
 /**

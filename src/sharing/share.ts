@@ -1,6 +1,7 @@
 import { markRaw, type Component } from 'vue'
 import { dispatchShare, type PageInstance, type ShareOptions } from '@/platform/router'
 import type { ResponseEnvelope } from '@/api/types'
+import { isRecord } from '@/platform/is-record'
 
 /** The share record `share_info` of every screen; a screen fills what it wants shared, the rest falls back. */
 export interface ShareInfo {
@@ -42,7 +43,6 @@ export interface ShareSetting {
 const FIELDS = ['title', 'desc', 'path', 'query', 'img'] as const
 const HOME_FALLBACK = '/pages/index/index'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const firstText = (...values: unknown[]): string => {
   for (const v of values) {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { AppObject, type AppDeps } from '@/App'
+import { AppObject } from '@/App'
+import { fakeShell } from '@/app-testing'
 import { createMemoryStorage, type KeyValueStorage } from '@/platform/storage'
-import type { DeviceInfo } from '@/platform/device'
 import type { PageInstance } from '@/platform/router'
 import { PageRecord } from '@/platform/router/record'
 import { parseAddress } from '@/platform/router/url'
@@ -10,7 +10,6 @@ import type { ResponseEnvelope } from '@/api/types'
 import {
   chatAnswerOf,
   chatShareAnswer,
-  createShareServices,
   installDefaultSharing,
   timelineAnswerOf,
   timelineShareAnswer,
@@ -27,35 +26,10 @@ let storage: KeyValueStorage
 let pages: PageInstance[]
 let services: ShareServices
 
-/** The share services over a real app object, wired as the app object wires them. */
+/** The share services as the app object offers them, over the shared fakes and the test's screen stack. */
 function servicesOverApp(): ShareServices {
-  const app = new AppObject({
-    storage,
-    http: { request: () => new Promise(() => undefined) },
-    device: {
-      info: () => ({ platform: 'web' }) as DeviceInfo,
-      networkType: () => Promise.resolve({ networkType: 'wifi' }),
-      onNetworkChange: () => () => undefined,
-      paymentProviders: () => Promise.resolve([]),
-      nativeStatusBarHeight: () => Promise.resolve(0),
-    },
-    router: { currentPages: () => pages },
-    chrome: {
-      setTitle: () => undefined,
-      setNavigationBarColor: () => undefined,
-      hideTabBar: () => undefined,
-    },
-    ui: { toast: () => undefined },
-  } as AppDeps)
-  return createShareServices({
-    get_config: (path, def) => app.get_config(path, def),
-    get_application_title: () => app.get_application_title(),
-    get_application_describe: () => app.get_application_describe(),
-    get_application_logo_square: () => app.get_application_logo_square(),
-    app_tabbar_pages: () => app.app_tabbar_pages(),
-    cached_account: () => storage.get(app.cache_user_info_key),
-    get_page_object: () => app.get_page_object(),
-  })
+  const { deps } = fakeShell({ storage, info: { platform: 'web' } })
+  return new AppObject({ ...deps, router: { currentPages: () => pages } })
 }
 
 const tabs = (...paths: string[]) => ({
@@ -391,7 +365,9 @@ describe('default sharing of every screen', () => {
     expect(chatShareAnswer(s.instance)).toMatchObject({ title: 'Tovenka', path: '/pages/index/index' })
     own.mockReturnValue(Promise.resolve({ title: '晚了' }))
     expect(chatShareAnswer(s.instance)).toMatchObject({ title: 'Tovenka' })
-    expect(warn).toHaveBeenCalledTimes(1)
+    own.mockReturnValue([{ title: '列表' }])
+    expect(chatShareAnswer(s.instance)).toMatchObject({ title: 'Tovenka' })
+    expect(warn).toHaveBeenCalledTimes(2)
 
     s.addHook('shareTimeline', () => ({ title: '朋友圈', query: '?id=3' }))
     expect(timelineShareAnswer(s.instance)).toEqual({ title: '朋友圈', query: 'id=3', imageUrl: LOGO })

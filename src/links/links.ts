@@ -1,4 +1,5 @@
 import type { NativeBridge } from '@/platform/native/types'
+import { isRecord } from '@/platform/is-record'
 
 /** An order number; its first character tells the order kind. */
 export type OrderNumber = string
@@ -67,8 +68,6 @@ export interface Links {
 }
 
 const MAP_SCALE = 18
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 /** The element data of a tap, or null when there is none. */
 function elementData(event: unknown): LinkData | null {

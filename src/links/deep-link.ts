@@ -2,6 +2,7 @@ import { appDeepLink } from '@/config'
 import { TAB_PAGES } from '@/pages'
 import { decodeOnce } from '@/utils/util'
 import type { NativeBridge } from '@/platform/native/types'
+import { splitQuery } from '@/platform/query'
 
 export type DeepLinkBridge = Pick<NativeBridge, 'launchArguments' | 'clearLaunchArguments' | 'onNewIntent'>
 
@@ -47,20 +48,14 @@ function appOpenPath(text: string): string {
   // A fragment is no part of the query (the browser hands over whole page addresses).
   const hash = text.indexOf('#', q)
   const query = text.slice(q + 1, hash < 0 ? undefined : hash)
-  let path = ''
-  for (const piece of query.split('&')) {
-    if (piece === '') continue
-    const eq = piece.indexOf('=')
-    let key: string
-    let value: string
-    try {
-      key = decodeURIComponent(eq < 0 ? piece : piece.slice(0, eq))
-      value = eq < 0 ? '' : decodeURIComponent(piece.slice(eq + 1))
-    } catch {
-      return ''
-    }
-    if (key === 'path') path = value
+  let pairs: [string, string][]
+  try {
+    pairs = splitQuery(query).map(([key, value = '']) => [decodeURIComponent(key), decodeURIComponent(value)])
+  } catch {
+    return ''
   }
+  let path = ''
+  for (const [key, value] of pairs) if (key === 'path') path = value
   return path === '' ? '' : normaliseScreenPath(path)
 }
 
