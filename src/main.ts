@@ -12,8 +12,9 @@ import { router } from './platform/router'
 import { loadAppScreen } from './packages/screens'
 import { chrome } from './platform/chrome'
 import { ui } from './platform/ui'
-import { bindAppEvents } from './platform/app-events'
+import { afterFirstPaint, bindAppEvents } from './platform/app-events'
 import { hideLaunchScreen } from './platform/launch'
+import { whenIdle } from './platform/idle'
 import { getNative, installNative } from './platform/native'
 import { setupInterceptor } from './utils/interceptor'
 import { exposeTestHooks } from './platform/test-hooks'
@@ -30,12 +31,17 @@ import { prefetchLayout } from './pages/index/useStorefrontTab'
 async function start(): Promise<void> {
   // The home tab is always built first; its layout needs nothing but its key, so it is asked for at once.
   prefetchLayout('HOME')
-  await installNative()
+  // The bridge may be a chunk of its own: it loads while the first screen is built, and is in place before the
+  // app events (deep links, payment providers) first need it.
+  const nativeReady = installNative().catch((e: unknown) =>
+    console.error('the native bridge did not load', e),
+  )
   installDefaultSharing({
     router,
     getShareSetting,
     share_content_handle: (record) => app.share_content_handle(record),
     button: ShareButton,
+    later: whenIdle,
   })
   setupInterceptor()
   // Deep links reach tab screens through the app's link dispatch, which exists once the app object does.
@@ -52,7 +58,16 @@ async function start(): Promise<void> {
     router,
     chrome,
     ui,
-    links: { router, native: getNative() },
+    // asked for at each use: the bridge installed by then answers
+    links: {
+      router,
+      native: {
+        openLocation: (place) => getNative().openLocation(place),
+        makePhoneCall: (number) => getNative().makePhoneCall(number),
+        openMiniProgram: (target) => getNative().openMiniProgram(target),
+        openShortLink: (link) => getNative().openShortLink(link),
+      },
+    },
     deepLinks: { bind: deepLinks.bindAppDeepLink, consume: deepLinks.consumeAppDeepLink },
   })
   // The configuration is fetched before the first screen mounts; the first show joins this fetch.
@@ -81,13 +96,16 @@ async function start(): Promise<void> {
     })
     .catch((e: unknown) => console.error('the first screen did not open', e))
   hideLaunchScreen()
+  await nativeReady
   if (__TOVENKA_SANDBOX__) exposeTestHooks({ get, requestWechatPay, wechatPayFailMessage })
-  bindAppEvents({
-    onLaunch: () => app.onLaunch(),
-    onShow: (options) => app.onShow(options),
-    onHide: () => app.onHide(),
-    onExit: () => app.onExit(),
-  })
+  afterFirstPaint(() =>
+    bindAppEvents({
+      onLaunch: () => app.onLaunch(),
+      onShow: (options) => app.onShow(options),
+      onHide: () => app.onHide(),
+      onExit: () => app.onExit(),
+    }),
+  )
 }
 
 start().catch((e: unknown) => console.error('start-up failed', e))

@@ -1,10 +1,11 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import Iconfont from './iconfont/iconfont.vue'
 import NavBar from './nav-bar/nav-bar.vue'
-import VemoButton from './vemo-button/vemo-button.vue'
-import VemoPopup from './vemo-popup/vemo-popup.vue'
 
-// The prize preview is imported from its folder by the screens that use it, so the first screen does not carry it.
+// The prize preview is imported from its folder by the screens that use it, so the first screen does not carry it;
+// the painted button and the bottom sheet come with the first screen that draws one.
+const VemoButton = defineAsyncComponent(() => import('./vemo-button/vemo-button.vue'))
+const VemoPopup = defineAsyncComponent(() => import('./vemo-popup/vemo-popup.vue'))
 export { Iconfont, NavBar, VemoButton, VemoPopup }
 export type { PreviewPrize, ScrollConfig } from './preview-modal/preview'
 export { DEFAULT_SCROLL_CONFIG } from './preview-modal/preview'

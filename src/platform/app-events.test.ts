@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bindAppEvents, showOptionsOf, type ShowOptions } from './app-events'
+import { afterFirstPaint, bindAppEvents, showOptionsOf, type ShowOptions } from './app-events'
 
 describe('show options of the load address', () => {
   it.each<[string, ShowOptions]>([
@@ -85,5 +85,35 @@ describe('bindAppEvents', () => {
     visibility('hidden')
     window.dispatchEvent(new Event('pagehide'))
     expect(calls).toEqual(['launch', 'show'])
+  })
+})
+
+describe('afterFirstPaint', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('runs the work once, right after the next frame', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    const work = vi.fn()
+    afterFirstPaint(work)
+    expect(work).not.toHaveBeenCalled()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    expect(work).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1000)
+    expect(work).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs it after a short limit when no frame comes (a page opened in the background)', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    const work = vi.fn()
+    afterFirstPaint(work)
+    vi.advanceTimersByTime(199)
+    expect(work).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(work).toHaveBeenCalledTimes(1)
   })
 })

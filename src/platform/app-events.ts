@@ -83,3 +83,21 @@ export function bindAppEvents(h: AppEventHandlers, href?: string): () => void {
     window.removeEventListener('pagehide', onPageHide)
   }
 }
+
+/** Longest wait for the first frame: a page opened in the background draws none until it is shown. */
+const FIRST_PAINT_LIMIT_MS = 200
+
+/**
+ * Runs fn once the browser has drawn the next frame (or after a short limit, whichever comes first), so start-up
+ * work that the first screen does not need is not done before that screen is on the glass.
+ */
+export function afterFirstPaint(fn: () => void): void {
+  let done = false
+  const run = (): void => {
+    if (done) return
+    done = true
+    fn()
+  }
+  requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, FIRST_PAINT_LIMIT_MS)
+}

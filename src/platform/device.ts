@@ -89,8 +89,11 @@ function pixels(value: string): number {
 
 let probe: HTMLElement | null = null
 
-/** env(safe-area-inset-*) can only be read through an element that uses it. */
+let measuredInsets: SafeAreaInsets | null = null
+
+/** env(safe-area-inset-*) can only be read through an element that uses it; read once per window size. */
 function measureInsets(): SafeAreaInsets {
+  if (measuredInsets) return measuredInsets
   if (!document.body) return { top: 0, bottom: 0, left: 0, right: 0 }
   if (!probe || !probe.isConnected) {
     probe = document.createElement('div')
@@ -101,12 +104,13 @@ function measureInsets(): SafeAreaInsets {
     document.body.appendChild(probe)
   }
   const style = getComputedStyle(probe)
-  return {
+  measuredInsets = {
     top: pixels(style.paddingTop),
     bottom: pixels(style.paddingBottom),
     left: pixels(style.paddingLeft),
     right: pixels(style.paddingRight),
   }
+  return measuredInsets
 }
 
 // Measured once per window size: images and blocks ask for it while a screen renders, where a fresh measure
@@ -118,9 +122,12 @@ function columnWidth(): number {
   measuredColumn = width
   return width > 0 ? width : window.innerWidth
 }
-const forgetColumn = (): void => void (measuredColumn = 0)
-window.addEventListener('resize', forgetColumn)
-window.addEventListener('orientationchange', forgetColumn)
+const forgetMeasures = (): void => {
+  measuredColumn = 0
+  measuredInsets = null
+}
+window.addEventListener('resize', forgetMeasures)
+window.addEventListener('orientationchange', forgetMeasures)
 
 function platform(): Platform {
   return window.__tovenkaDevice?.platform ?? platformOf(navigator.userAgent, navigator.maxTouchPoints)

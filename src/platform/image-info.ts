@@ -22,3 +22,15 @@ export function getImageInfo(url: string): Promise<ImageInfo> {
     img.src = url
   })
 }
+
+/**
+ * Starts fetching an image the screen is about to draw, ahead of the element that will show it (which then finds
+ * it in the cache). `high` asks for it before the other images.
+ */
+export function warmImage(url: string, priority: 'high' | 'auto' = 'auto'): void {
+  if (typeof Image !== 'function' || !url) return
+  const img = new Image()
+  img.fetchPriority = priority
+  img.decoding = 'async'
+  img.src = url
+}

@@ -147,6 +147,8 @@ export interface DefaultSharingDeps {
   share_content_handle(record: ShareInfo): ShareContent
   /** Put at the right of the platform navigation bar of every screen that has one; none when not given. */
   button?: Component | null
+  /** When the setting is fetched after a show (e.g. once the browser is idle, behind the screen's own requests); at once when not given. */
+  later?: (fn: () => void) => void
 }
 
 let installed: {
@@ -221,6 +223,12 @@ export function installDefaultSharing(deps: DefaultSharingDeps): () => void {
     }
     const mine = ++stamp
     latest.set(page, mine)
+    if (deps.later) deps.later(() => fetchFor(page, mine))
+    else fetchFor(page, mine)
+  }
+
+  const fetchFor = (page: PageInstance, mine: number): void => {
+    if (latest.get(page) !== mine) return
     let request: Promise<unknown>
     try {
       request = deps.getShareSetting()

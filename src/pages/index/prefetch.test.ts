@@ -1,15 +1,45 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DiyApi } from '@/api/diy'
-import { BLOCKS } from '@/pages/diy/components/diy/registry'
 import { fetchLayout, prefetchLayout } from './useStorefrontTab'
 
-const loadBlock = vi.hoisted(() => vi.fn((_type: string) => Promise.resolve(null)))
+const warmBlocks = vi.hoisted(() => vi.fn())
 vi.mock('@/pages/diy/components/diy/registry', async (actual) => ({
   ...(await actual<typeof import('@/pages/diy/components/diy/registry')>()),
-  loadBlock,
+  warmBlocks,
 }))
 
+const warmImage = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/image-info', () => ({ warmImage }))
+
+const banner = (url: string) => ({
+  id: 'b',
+  key: 'carousel',
+  com_data: { content: { carousel_list: [{ img: [{ url }] }], height: 150 }, style: {} },
+})
+
 describe('prefetchLayout', () => {
+  it.each([
+    [
+      'a layout that opens with a banner warms its first picture',
+      [banner('https://img.example.com/a.png')],
+      1,
+    ],
+    ['one that opens with another block warms nothing', [{ id: 't', key: 'title', com_data: {} }], 0],
+    ['an unsafe address is never fetched', [banner('javascript:alert(1)')], 0],
+  ])('%s', async (_name, blocks, calls) => {
+    warmImage.mockClear()
+    const reply = {
+      hasError: false,
+      data: { id: 1, md5Key: 'a', config: JSON.stringify({ diy_data: blocks }) },
+    }
+    vi.spyOn(DiyApi, 'diyIndex').mockReturnValueOnce(Promise.resolve(reply))
+    prefetchLayout('CUSTOM3')
+    await fetchLayout('CUSTOM3')
+    await Promise.resolve()
+    expect(warmImage).toHaveBeenCalledTimes(calls)
+    if (calls) expect(warmImage).toHaveBeenCalledWith('https://img.example.com/a.png', 'high')
+  })
+
   it('sends the layout request once, hands it to the first fetch, and warms every block’s code', async () => {
     const early = Promise.resolve({ hasError: false, data: { id: 1, md5Key: 'a', config: '{}' } })
     const later = Promise.resolve({ hasError: false, data: { id: 1, md5Key: 'b', config: '{}' } })
@@ -17,7 +47,7 @@ describe('prefetchLayout', () => {
     prefetchLayout('HOME')
     prefetchLayout('HOME')
     expect(diyIndex).toHaveBeenCalledTimes(1)
-    expect(loadBlock.mock.calls.map(([type]) => type)).toEqual(Object.keys(BLOCKS))
+    expect(warmBlocks).toHaveBeenCalled()
     expect(fetchLayout('HOME')).toBe(early)
     expect(fetchLayout('HOME')).toBe(later)
     expect(diyIndex).toHaveBeenCalledTimes(2)

@@ -11,7 +11,9 @@ import { exposePageMethods, onPullDownRefresh, onShow, usePage, usePageChrome } 
 import { onScreenEnd } from '@/platform/screen'
 import { cssColor } from '@/pages/diy/components/diy/kit'
 import { asList, asRecord, layoutBlocks } from '@/pages/diy/components/diy/layout'
-import { BLOCKS, loadBlock } from '@/pages/diy/components/diy/registry'
+import { warmBlocks } from '@/pages/diy/components/diy/registry'
+import { carouselSlides } from '@/pages/diy/components/diy/blocks/carousel-slides'
+import { warmImage } from '@/platform/image-info'
 
 /** A layout as the screen holds it: its tree parsed from the reply's JSON text. */
 export interface HeldLayout {
@@ -191,16 +193,24 @@ export function createStorefrontTab(deps: StorefrontDeps): StorefrontTab {
   return { state, init, onConfigReady, show, end }
 }
 
-let warmed = false
-
-/** Fetches the code of the layout blocks: it needs nothing but the renderer's table. */
-function warmBlocks(): void {
-  if (warmed) return
-  warmed = true
-  for (const type of Object.keys(BLOCKS)) void loadBlock(type)
-}
-
 const prefetched = new Map<LayoutKey, Promise<ResponseEnvelope<LayoutRecord>>>()
+
+/** A layout that opens with a banner: its first picture is the largest thing on the screen, so fetch it now. */
+function warmFirstBanner(reply: unknown): void {
+  if (!isRecord(reply) || reply.hasError === true || !isRecord(reply.data)) return
+  const text = reply.data.config
+  if (typeof text !== 'string') return
+  let tree: unknown
+  try {
+    tree = JSON.parse(text)
+  } catch {
+    return
+  }
+  const first = layoutBlocks(tree)[0]
+  if (first?.key !== 'carousel') return
+  const slide = carouselSlides(first.com_data, true)[0]
+  if (slide) warmImage(slide.src, 'high')
+}
 
 /**
  * Starts a tab's layout request, and the blocks' code beside it, before the tab exists: both need nothing but the
@@ -210,7 +220,7 @@ export function prefetchLayout(key: LayoutKey): void {
   if (!prefetched.has(key)) {
     const reply = DiyApi.diyIndex(key)
     // Whoever takes it over sees a failure; until then it is no unhandled rejection.
-    reply.catch(() => undefined)
+    reply.then(warmFirstBanner, () => undefined)
     prefetched.set(key, reply)
   }
   // After the request: asking for a chunk costs the main thread a moment, the layout goes out first.

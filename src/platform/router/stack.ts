@@ -1,6 +1,6 @@
 import { nextTick, shallowRef, type Component } from 'vue'
 import { detachedChannel, type OpenChannel } from './channel'
-import { whenIdle as browserIdle, type WhenIdle } from './idle'
+import { whenIdle as browserIdle, type WhenIdle } from '../idle'
 import { PageRecord, type PageInstance } from './record'
 import type { ScreenLoader } from './screens'
 import { EMPTY_TABLE, type PageTable, type ScreenSettings } from './table'

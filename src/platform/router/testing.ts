@@ -3,7 +3,7 @@ import { vi, type Mock } from 'vitest'
 import type { Component } from 'vue'
 import { APP_NAME, PAGES, WINDOW_DEFAULTS } from '@/pages'
 import PageStackView from './PageStackView.vue'
-import type { WhenIdle } from './idle'
+import type { WhenIdle } from '../idle'
 import { PageStack } from './stack'
 import type { PageTable, ScreenSettings } from './table'
 

@@ -6,6 +6,13 @@ import type { BlockRow } from './registry'
 
 const mounted: string[] = []
 
+// The blocks below the first ones wait for an idle moment; the tests say when it comes.
+const idle = vi.hoisted(() => ({ pending: [] as (() => void)[] }))
+vi.mock('@/platform/idle', () => ({ whenIdle: (fn: () => void) => idle.pending.push(fn) }))
+function becomeIdle(): void {
+  for (const fn of idle.pending.splice(0)) fn()
+}
+
 /** A stand-in block that shows what it was given and counts its mounts. */
 function fakeBlock(name: string, props: string[], emits: string[] = []): Component {
   return defineComponent({
@@ -98,6 +105,10 @@ describe('componentDiy', () => {
     // The title's code is still on its way: nothing jumps in block by block.
     expect(order(wrapper)).toEqual(['skeleton', 'bottom-line', 'frame'])
     resolveTitle()
+    await flushPromises()
+    // The first blocks are drawn at once; a spacer keeps the bottom slots out of sight until the rest follow.
+    expect(order(wrapper)).toEqual(['data-tabs', 'title', 'diy__pending', 'bottom-line', 'frame'])
+    becomeIdle()
     await flushPromises()
     // Unknown types and blocks whose code failed draw nothing; the bottom slots follow the blocks.
     expect(order(wrapper)).toEqual(['data-tabs', 'title', 'broken', 'bottom-line', 'frame'])

@@ -8,7 +8,7 @@ export type BlockInput =
 export type RelayedEvent = 'goods_buy_event' | 'onLocationBack'
 
 export interface BlockRow {
-  /** The block's file, a chunk of its own, loaded when a layout first holds the type. */
+  /** The block's code, loaded when a layout first holds the type. */
   load: () => Promise<{ default: Component }>
   takes?: readonly BlockInput[]
   relays?: readonly RelayedEvent[]
@@ -22,28 +22,33 @@ const DATA_TABS_INPUTS: readonly BlockInput[] = [
   'propIsTabsUseSafeDistance',
 ]
 
-/** Block type (`key` of a layout entry) -> block. A new kind of block is one row here. */
+type Standard = typeof import('./blocks/standard')
+/** One of the standard blocks, which share one chunk. */
+const standard = (name: keyof Standard) => (): Promise<{ default: Component }> =>
+  import('./blocks/standard').then((m) => ({ default: m[name] }))
+
+/** Block type (`key` of a layout entry) -> block. A new kind of block is one row here (a chunk of its own). */
 export const BLOCKS: Readonly<Record<string, BlockRow>> = {
-  carousel: { load: () => import('./blocks/carousel.vue') },
-  'nav-group': { load: () => import('./blocks/nav-group.vue') },
-  title: { load: () => import('./blocks/title.vue') },
+  carousel: { load: standard('Carousel') },
+  'nav-group': { load: standard('NavGroup') },
+  title: { load: standard('Title') },
   'data-tabs': {
-    load: () => import('./blocks/data-tabs.vue'),
+    load: standard('DataTabs'),
     takes: DATA_TABS_INPUTS,
     relays: ['goods_buy_event'],
   },
   'data-tabs-v2': {
-    load: () => import('./blocks/data-tabs-v2.vue'),
+    load: standard('DataTabsV2'),
     takes: DATA_TABS_INPUTS,
     relays: ['goods_buy_event'],
   },
   'goods-list': {
-    load: () => import('./blocks/goods-list.vue'),
+    load: standard('GoodsList'),
     takes: ['propDiyIndex'],
     relays: ['goods_buy_event'],
   },
-  'article-list': { load: () => import('./blocks/article-list.vue') },
-  custom: { load: () => import('./blocks/custom-list.vue') },
+  'article-list': { load: standard('ArticleList') },
+  custom: { load: standard('CustomList') },
 }
 
 export function blockRow(type: string): BlockRow | null {
@@ -72,4 +77,13 @@ export function loadBlock(type: string): Promise<Component | null> {
     loaded.set(type, pending)
   }
   return pending
+}
+
+let warmed = false
+
+/** Fetches the code of the blocks before a layout asks for it: it needs nothing but this table. */
+export function warmBlocks(): void {
+  if (warmed) return
+  warmed = true
+  for (const type of Object.keys(BLOCKS)) void loadBlock(type)
 }

@@ -91,11 +91,12 @@ describe('componentDiycarousel', () => {
       link: { page: `/pages/x?${name}` },
     }))
 
-  it('fetches the first picture first and the others once it is in', async () => {
+  it('fetches the first picture first and the others a moment after it is in', async () => {
+    vi.useFakeTimers()
     const wrapper = mount(ComponentDiycarousel, {
       props: { propValue: entry({ carousel_list: list('a', 'b', 'c'), height: 160 }) },
     })
-    const imgs = () => wrapper.findAll('img')
+    const imgs = () => wrapper.findAll('.carousel__slide:not([data-copy]) img')
     expect(imgs().map((i) => [i.attributes('loading'), i.attributes('fetchpriority')])).toEqual([
       ['eager', 'high'],
       ['lazy', 'low'],
@@ -106,7 +107,35 @@ describe('componentDiycarousel', () => {
     expect(imgs()[0]?.attributes('src')).toMatch(/\/a\.png\?x-oss-process=image\/resize,m_fill,w_\d+,h_\d+\//)
     expect(wrapper.get('.carousel__frame').attributes('style')).toContain('height: calc(320 * var(--rpx))')
     await imgs()[0]?.trigger('load')
+    expect(imgs().map((i) => i.attributes('loading'))).toEqual(['eager', 'lazy', 'lazy'])
+    await vi.advanceTimersByTimeAsync(1000)
     expect(imgs().map((i) => i.attributes('loading'))).toEqual(['eager', 'eager', 'eager'])
+    vi.useRealTimers()
+  })
+
+  it('turns by itself, round from the last picture to the first, and the dots follow', async () => {
+    vi.useFakeTimers()
+    try {
+      const wrapper = mount(ComponentDiycarousel, {
+        props: {
+          propValue: entry({ carousel_list: list('a', 'b', 'c'), is_roll: '1', interval_time: 2 }),
+        },
+      })
+      const activeDot = () =>
+        wrapper.findAll('.carousel__dot').findIndex((d) => d.classes('carousel__dot--active'))
+      expect(activeDot()).toBe(0)
+      for (const expected of [1, 2, 0, 1]) {
+        await vi.advanceTimersByTimeAsync(2000)
+        expect(activeDot()).toBe(expected)
+      }
+      expect(wrapper.emitted('slideChange')?.map(([i]) => i)).toEqual([1, 2, 0, 1])
+      // after the turn from the last to the first, the track stands on the first picture itself, not its copy
+      await vi.advanceTimersByTimeAsync(500)
+      expect(wrapper.get('.carousel__track').attributes('style')).toContain('-200%')
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('draws a lone picture without a carousel, narrowed by the block’s sides, and drops unsafe addresses', async () => {
@@ -118,7 +147,8 @@ describe('componentDiycarousel', () => {
         ),
       },
     })
-    expect(wrapper.findComponent(Swipe).exists()).toBe(false)
+    expect(wrapper.findAll('img')).toHaveLength(1)
+    expect(wrapper.find('.carousel__dots').exists()).toBe(false)
     const img = wrapper.get('img')
     expect(img.attributes()).toMatchObject({ width: '710', loading: 'eager', fetchpriority: 'high' })
     await img.trigger('click')
