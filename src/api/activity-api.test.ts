@@ -1,31 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-// Only the HTTP client stands in: the activity modules load without the app object, the router or the component
-// library, like every API module.
-const http = vi.hoisted(() => ({ request: vi.fn() }))
-vi.mock('@/platform/http', () => ({ http }))
-const refuse = vi.hoisted(() => (path: string) => {
-  throw new Error(path + ' is loaded by an API module')
-})
-vi.mock('@/App', () => refuse('@/App'))
-vi.mock('@/platform/router', () => refuse('@/platform/router'))
-vi.mock('@/platform/ui', () => refuse('@/platform/ui'))
-vi.mock('vant', () => refuse('vant'))
-
+// The harness first: it stands in for the HTTP client before the API modules load.
+import { answerOk, http, OK, sent } from './api-testing'
 import config from '@/config'
 import { storage } from '@/platform/storage'
-import type { HttpRequestOptions } from '@/platform/http'
 import { ActivityApi, configureActivityApi } from './activity'
 import { ActivityOrderApi } from './activity-order'
 import { DrawRecordApi, drawRecordQuery } from './draw-record'
 import type { ActivityOrderRequest } from './types'
 
-const sent = (): HttpRequestOptions => http.request.mock.calls[0]![0] as HttpRequestOptions
-const OK = { hasError: false, data: 1 }
-
 beforeEach(() => {
   localStorage.clear()
-  http.request.mockReset().mockResolvedValue({ statusCode: 200, header: {}, data: OK })
+  answerOk()
 })
 
 const order: ActivityOrderRequest = {

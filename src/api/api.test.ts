@@ -1,26 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-// Only the HTTP client stands in. The rest would fail the import: API modules load without the app object, the
-// router or the component library.
-const http = vi.hoisted(() => ({ request: vi.fn() }))
-vi.mock('@/platform/http', () => ({ http }))
-const refuse = vi.hoisted(() => (path: string) => {
-  throw new Error(path + ' is loaded by an API module')
-})
-vi.mock('@/App', () => refuse('@/App'))
-vi.mock('@/platform/router', () => refuse('@/platform/router'))
-vi.mock('@/platform/ui', () => refuse('@/platform/ui'))
-vi.mock('vant', () => refuse('vant'))
-
+import { beforeEach, describe, expect, it } from 'vitest'
+// The harness first: it stands in for the HTTP client before the API modules load.
+import { answerOk, http, sent } from './api-testing'
 import config from '@/config'
 import { storage } from '@/platform/storage'
 import { AccountApi } from './account'
 import { PointsPrizeApi } from './points-prize'
 import { SystemSettingApi } from './system-setting'
-import type { HttpRequestOptions } from '@/platform/http'
 import type { PrizeSelection } from './types'
 
-const sent = (): HttpRequestOptions => http.request.mock.calls[0]![0] as HttpRequestOptions
 const selection: PrizeSelection = {
   prizes: [{ typeId: 3, number: 1, roomNo: 2, status: 'STORAGE' }],
   status: 'SAFE_BOX',
@@ -28,9 +15,7 @@ const selection: PrizeSelection = {
 
 beforeEach(() => {
   localStorage.clear()
-  http.request
-    .mockReset()
-    .mockResolvedValue({ statusCode: 200, header: {}, data: { hasError: false, data: 1 } })
+  answerOk()
 })
 
 describe('API modules', () => {

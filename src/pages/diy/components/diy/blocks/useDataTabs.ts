@@ -627,3 +627,48 @@ export function useDataTabs(
   )
   return tabs
 }
+
+/** The goods-buy event both blocks raise (index, goods, spec, callback). */
+export interface DataTabsEmits {
+  goods_buy_event: [index: unknown, goods: unknown, spec: unknown, back: unknown]
+}
+
+/** What the blocks use of the frame they draw in (its exposed refs). */
+export interface DataTabsFrameHandle {
+  root?: HTMLElement | null
+  container?: HTMLElement | null
+  goodsList?: unknown
+}
+
+/**
+ * The setup both blocks share: the tab logic wired to the elements of the frame the block draws in, and the goods
+ * events passed on between the host and the goods list.
+ */
+export function useDataTabsBlock(
+  props: DataTabsProps,
+  emit: (event: 'goods_buy_event', ...args: DataTabsEmits['goods_buy_event']) => void,
+  frame: () => DataTabsFrameHandle | null | undefined,
+  withSort: boolean,
+): {
+  tabs: DataTabs
+  goods_buy_event: (a?: unknown, b?: unknown, c?: unknown, d?: unknown) => void
+  goods_cart_back_event: (value: unknown) => void
+} {
+  const tabs = useDataTabs(
+    props as Props,
+    { root: () => frame()?.root, container: () => frame()?.container },
+    withSort,
+  )
+
+  function goods_buy_event(a?: unknown, b?: unknown, c?: unknown, d?: unknown): void {
+    emit('goods_buy_event', ...goodsBuyArgs(a, b, c, d))
+  }
+
+  /** The host's cart update, for the goods list while one is shown. */
+  function goods_cart_back_event(value: unknown): void {
+    const list = frame()?.goodsList as { goods_cart_back_event?: (v: unknown) => void } | null | undefined
+    list?.goods_cart_back_event?.(value)
+  }
+
+  return { tabs, goods_buy_event, goods_cart_back_event }
+}

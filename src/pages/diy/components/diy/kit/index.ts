@@ -1,16 +1,8 @@
 // The block utilities of the layout renderer: data-source readers, style computers and the display-condition
 // evaluator that every block uses.
 export { get_math, get_nested_property, is_empty, is_obj } from './data'
-export {
-  cssBorderStyle,
-  cssColor,
-  cssDegrees,
-  cssImage,
-  formatNumber,
-  layoutLength,
-  layoutSize,
-  toNumber,
-} from './css'
+// The value readers of css.ts are all public.
+export * from './css'
 export {
   background_computer,
   border_computer,
