@@ -9,6 +9,7 @@ import { registerArtworkRoutes } from './routes/artwork.ts'
 import { registerConfigRoutes } from './routes/config.ts'
 import { registerDiyRoutes } from './routes/diy.ts'
 import { registerControlRoutes } from './routes/controls.ts'
+import { registerCouponRoutes } from './routes/coupons.ts'
 import { registerDrawRecordRoutes } from './routes/draw-records.ts'
 import { registerLoginRoutes } from './routes/login.ts'
 import { registerPageRoutes } from './routes/pages.ts'
@@ -39,6 +40,7 @@ const MODULES: RouteModule[] = [
   registerPaymentRoutes,
   registerActivityRoutes,
   registerActivityOrderRoutes,
+  registerCouponRoutes,
   registerDrawRecordRoutes,
   registerDiyRoutes,
 ]

@@ -3,6 +3,7 @@ import { createPaymentsDb, type PaymentsDb } from './payments.ts'
 import { seedUsers, type UserRecord } from './seed/accounts.ts'
 import { seedActivityDb, seedActivityPrizeTypes, type ActivityDb } from './seed/activities.ts'
 import { seedRemoteConfig, type RemoteConfigSeed } from './seed/config.ts'
+import { seedCouponsDb, type CouponsDb } from './seed/coupons.ts'
 import { seedPointsHistory, type PointsEntryRecord } from './seed/points.ts'
 import { seedLayouts, type LayoutsDb } from './seed/layouts.ts'
 import { seedHoldings, seedPrizeTypes, type HoldingRecord, type PrizeTypeRecord } from './seed/prizes.ts'
@@ -24,6 +25,10 @@ export interface SandboxDb {
   activities: ActivityDb
   /** Server layouts of the storefront tabs by key. */
   layouts: LayoutsDb
+  /** Coupon definitions and the users' coupons. */
+  coupons: CouponsDb
+  /** The draw-result control: the next `unfinished` answers say "still drawing", then `errMessage` (if set) fails one. */
+  activityResult: { unfinished: number; errMessage: string | null }
 }
 
 /** A fresh seed; `now` places the seeded records in time (history dates, prizes due for decomposition). */
@@ -39,6 +44,8 @@ export function createDb(now: number = Date.now()): SandboxDb {
     payments: createPaymentsDb(),
     activities: seedActivityDb(now, seedUsers()),
     layouts: seedLayouts(),
+    coupons: seedCouponsDb(now),
+    activityResult: { unfinished: 0, errMessage: null },
   }
 }
 

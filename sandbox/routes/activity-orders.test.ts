@@ -12,7 +12,7 @@ import type {
   PointsInfo,
 } from '../../src/api/types.ts'
 import { COLLECTOR, FRIEND, sandboxClient, type Reply, type SandboxClient } from '../testing.ts'
-import { COUPONS_UNAVAILABLE, PRICE_CHANGED, RESULT_DELAY_MS } from './activity-orders.ts'
+import { PRICE_CHANGED, RESULT_DELAY_MS } from './activity-orders.ts'
 
 let client: SandboxClient
 let token: string
@@ -120,9 +120,9 @@ describe('an activity order', () => {
     ],
     ['a final price below the price', body(101, 2, 1, 39, { finalPrice: 30 }), PRICE_CHANGED],
     [
-      'a chosen coupon',
+      'a coupon the user does not hold',
       body(101, 2, 1, 39, { cashCouponId: 7, discountCouponId: null, giftCouponId: null }),
-      COUPONS_UNAVAILABLE,
+      '优惠券不存在',
     ],
     ['more tickets than are left', body(101, 1, 10, 369), '该房间仅剩4张'],
     ['a sold-out room', body(101, 3, 1, 39), '该房间已售罄'],

@@ -14,6 +14,7 @@ import { pageOf, pageQuery } from '../paging.ts'
 import { createPayment, paymentOf } from '../payments.ts'
 import { isInt, isRecord, isText, jsonBody, type Json } from '../request.ts'
 import type { UserRecord } from '../seed/accounts.ts'
+import type { UserCouponRecord } from '../seed/coupons.ts'
 import {
   drawerOf,
   drawPrice,
@@ -29,6 +30,7 @@ import {
 } from '../seed/activities.ts'
 import type { SandboxState } from '../state.ts'
 import { dateTimeText } from '../time.ts'
+import { activityDiscount, couponProblem, type ChosenSettings, settingById } from './coupons.ts'
 
 /**
  * Activity orders: creation at the server's price, payment (alloy at once, cash through the sandbox cashier), the
@@ -39,8 +41,8 @@ import { dateTimeText } from '../time.ts'
 
 const BAD_REQUEST = '请求参数错误'
 export const PRICE_CHANGED = '价格已变动，请重新下单'
-export const COUPONS_UNAVAILABLE = '优惠券暂不可用，请取消选择后重试'
 const ORDER_MISSING = '订单不存在'
+const COUPON_MISSING = '优惠券不存在'
 
 /** A paid order's draw is reported finished this long after the payment, so a prompt poll sees it running. */
 export const RESULT_DELAY_MS = 1200
@@ -213,6 +215,7 @@ function runDraw(state: SandboxState, order: ActivityOrderRecord, paidAt: number
   }
   order.prizes = tickets.map((t) => ({ typeId: t.typeId, roomNo: room.roomNumber }))
   order.status = 'COMPLETED'
+  for (const coupon of db.coupons.coupons) if (coupon.orderId === order.id) coupon.status = 'USED'
   user.newPrizeCount += tickets.length
   user.totalTransaction += order.paymentAmount
   if (alloy > 0) addPoints(state, user, -alloy, `抽赏消耗 ${activity.title}`)
@@ -298,7 +301,47 @@ const payResult = (fields: Partial<ActivityPayResult>): ActivityPayResult => ({
   ...fields,
 })
 
+const COUPON_FIELDS = [
+  ['cashCouponId', 'CASH'],
+  ['discountCouponId', 'DISCOUNT'],
+  ['giftCouponId', 'GIFT'],
+] as const
+
+/** The coupons an order body names (user coupon ids, one field per type), each checked as spendable on it. */
+function chosenCoupons(
+  state: SandboxState,
+  user: UserRecord,
+  body: Json,
+  activity: ActivityRecordSeed,
+  priceCents: number,
+): { settings: ChosenSettings; held: UserCouponRecord[] } | string {
+  const settings: ChosenSettings = {}
+  const held: UserCouponRecord[] = []
+  for (const [field, type] of COUPON_FIELDS) {
+    if (body[field] === undefined || body[field] === null) continue
+    const wanted = idOf(body[field])
+    const coupon = state.db.coupons.coupons.find((h) => h.id === wanted)
+    const problem = couponProblem(state, user, coupon, type, activity, priceCents)
+    if (problem || !coupon) return problem ?? COUPON_MISSING
+    settings[type] = settingById(state, coupon.settingId)
+    held.push(coupon)
+  }
+  return { settings, held }
+}
+
 export function registerActivityOrderRoutes(app: Hono, state: SandboxState): void {
+  /** The next draw results: `unfinished` answers of "still drawing", then a failure with `errMessage` if given. */
+  app.post('/api/__sandbox/activity-result', async (c) => {
+    const body = await jsonBody(c)
+    if (!body) return fail('body must be a JSON record', 400)
+    const { unfinished = 0, errMessage = null } = body
+    if (!isInt(unfinished, 0, 10_000)) return fail('unfinished must be a whole number', 400)
+    if (errMessage !== null && typeof errMessage !== 'string')
+      return fail('errMessage must be a text or null', 400)
+    state.db.activityResult = { unfinished, errMessage }
+    return ok(state.db.activityResult)
+  })
+
   /** The caller's order by number or by id, after settling. */
   const userOrder = (
     user: UserRecord,
@@ -316,14 +359,6 @@ export function registerActivityOrderRoutes(app: Hono, state: SandboxState): voi
       if (!body || !isRecord(body.drawRequest)) return fail(BAD_REQUEST, 400)
       const draw = checkDraw(state, body.drawRequest, 'order')
       if (typeof draw === 'string') return fail(draw, 400)
-      // Coupons are not offered yet: a chosen one is refused rather than silently ignored.
-      if (
-        ['cashCouponId', 'discountCouponId', 'giftCouponId'].some(
-          (k) => body[k] !== undefined && body[k] !== null,
-        )
-      ) {
-        return fail(COUPONS_UNAVAILABLE, 400)
-      }
       const price = drawPrice(draw.activity, draw.count, draw.buyout)
       if (
         !isYuan(body.salePrice, price.cents) ||
@@ -332,14 +367,19 @@ export function registerActivityOrderRoutes(app: Hono, state: SandboxState): voi
       ) {
         return fail(PRICE_CHANGED, 400)
       }
+      const coupons = chosenCoupons(state, user, body, draw.activity, price.cents)
+      if (typeof coupons === 'string') return fail(coupons, 400)
+      const discount = activityDiscount(draw.activity, draw.count, price.cents, coupons.settings)
       let deduction = { cents: 0, points: 0 }
       if (body.deductEnabled === true) {
         const ratio = state.db.remoteConfig.config.order_setting.pointsToCashRatio
-        const checked = checkDeduction(body, ratio, user.totalPoints, price.cents)
+        // The alloy pays only the cash the coupons leave.
+        const checked = checkDeduction(body, ratio, user.totalPoints, price.cents - discount)
         if (typeof checked === 'string') return fail(checked, 400)
         deduction = checked
       }
-      if (!isYuan(body.finalPrice, price.cents - deduction.cents)) return fail(PRICE_CHANGED, 400)
+      const due = price.cents - discount - deduction.cents
+      if (!isYuan(body.finalPrice, due)) return fail(PRICE_CHANGED, 400)
 
       const db = state.db.activities
       const id = db.nextOrderId++
@@ -354,7 +394,7 @@ export function registerActivityOrderRoutes(app: Hono, state: SandboxState): voi
         buyoutRemaining: draw.buyout,
         originalAmount: price.cents,
         originalPoints: price.points,
-        paymentAmount: price.cents - deduction.cents,
+        paymentAmount: due,
         paymentPoints: price.points,
         deductEnabled: deduction.points > 0,
         deductAmount: deduction.cents,
@@ -370,6 +410,7 @@ export function registerActivityOrderRoutes(app: Hono, state: SandboxState): voi
         prepayIds: [],
       }
       db.orders.push(order)
+      for (const coupon of coupons.held) coupon.orderId = id
       return ok(orderView(state, order, requestOrigin(c)))
     }),
   )
@@ -438,6 +479,16 @@ export function registerActivityOrderRoutes(app: Hono, state: SandboxState): voi
       const id = idOf(c.req.param('orderId'))
       const order = userOrder(user, (o) => o.id === id)
       if (!order) return ok(payResult({ hasError: true, errMessage: ORDER_MISSING }))
+      const control = state.db.activityResult
+      if (control.unfinished > 0) {
+        control.unfinished -= 1
+        return ok(payResult({}))
+      }
+      if (control.errMessage !== null) {
+        const errMessage = control.errMessage
+        control.errMessage = null
+        return ok(payResult({ hasError: true, errMessage }))
+      }
       if (order.drawError) return ok(payResult({ hasError: true, errMessage: order.drawError }))
       if (order.status === 'EXPIRED' || order.status === 'CLOSED') {
         return ok(

@@ -12,6 +12,7 @@ import {
 } from '../art.ts'
 import { storefrontArt } from '../art-storefront.ts'
 import { activityArt } from '../art-activity.ts'
+import { orderArt } from '../art-order.ts'
 
 const TAB_ICON = /\/tabbar\/([a-z]+?)(-active)?\.(?:svg|png|jpe?g)$/i
 const PAYMENT_ICON = /\/payment\/icon_([a-z0-9]+)\.(?:svg|png|jpe?g)$/i
@@ -36,6 +37,8 @@ export function artworkFor(path: string, process?: string): string {
   if (storefront) return storefront
   const activity = activityArt(path, process)
   if (activity) return activity
+  const order = orderArt(path)
+  if (order) return order
   const size = sizeFromName(path)
   const drawn = resizedSize(size, process)
   return /\/logo[^/]*$/i.test(path) ? logo(size, drawn) : placeholder(path, size, drawn)

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { defineComponent, h, markRaw } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { onPullDownRefresh, onReachBottom } from './index'
+import { onPullDownRefresh, onReachBottom, usePageChrome, type PageChrome } from './index'
 import { mountTestStack } from './testing'
 
 vi.mock('vant/es/icon/style/index', () => ({}))
@@ -69,6 +69,31 @@ describe('navigation bar', () => {
     expect(bar.get('h1').text()).toBe('新标题')
     expect(bar.attributes('style')).toBe('color: #ffffff; background-color: #123456;')
     expect(bar.find('.page-frame__right .share').exists()).toBe(true)
+  })
+
+  it('lets a screen hide and show again its share button', async () => {
+    let chrome: PageChrome | undefined
+    const Sharing = defineComponent({
+      setup() {
+        chrome = usePageChrome()
+        return () => h('p')
+      },
+    })
+    const { stack, wrapper } = mountTestStack({ [HOME]: plain('home'), [SEARCH]: Sharing })
+    await stack.switchTab(HOME)
+    await stack.push(SEARCH)
+    stack.top!.instance.frame.navRight = markRaw(
+      defineComponent({ setup: () => () => h('button', { class: 'share' }) }),
+    )
+    await flushPromises()
+    const share = () => wrapper.findAll('section.page-frame').at(-1)!.find('.page-frame__right .share')
+    expect(share().exists()).toBe(true)
+    chrome!.setShareMenu(false)
+    await flushPromises()
+    expect(share().exists()).toBe(false)
+    chrome!.setShareMenu(true)
+    await flushPromises()
+    expect(share().exists()).toBe(true)
   })
 
   it('has no back arrow on the bottom screen', async () => {

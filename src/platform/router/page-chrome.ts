@@ -12,6 +12,8 @@ export interface PageChrome {
   setNavigationBarColor(o: NavigationBarColor): void
   /** Ends the screen's pull-down spinner. */
   stopPullDownRefresh(): void
+  /** Shows or hides the screen's share menu (in a browser: the share button of its navigation bar). */
+  setShareMenu(shown: boolean): void
 }
 
 /** Chrome acting on the frame that `frame` answers at the time of each call (nothing when it answers none). */
@@ -30,6 +32,10 @@ export function chromeOf(frame: () => PageFrameState | undefined): PageChrome {
     stopPullDownRefresh() {
       const f = frame()
       if (f) f.refreshing = false
+    },
+    setShareMenu(shown) {
+      const f = frame()
+      if (f) f.shareMenu = shown
     },
   }
 }

@@ -11,6 +11,8 @@ export interface PageFrameState {
   refreshing: boolean
   /** Drawn at the right of the platform navigation bar when set. */
   navRight?: Component | null
+  /** False hides the share menu (the share button); shown unless a screen turns it off. */
+  shareMenu?: boolean
 }
 
 export type PageMethod = (...args: any[]) => unknown // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -100,6 +102,7 @@ export class PageRecord {
       backgroundColor: settings.navBackground ?? defaults.navBackground,
       refreshing: false,
       navRight: null,
+      shareMenu: true,
     })
     this.instance = markRaw<PageInstance>({
       id,

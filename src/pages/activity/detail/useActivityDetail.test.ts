@@ -11,7 +11,14 @@ import PreviewModal from '@/components/preview-modal/preview-modal.vue'
 import Detail from './detail.vue'
 import RecordModal from './components/record-modal.vue'
 import { UNDERAGE_TEXT } from './draw-gate'
-import { DRAW_RESULT_EVENT, ID_VERIFICATION_PATH, useActivityDetail } from './useActivityDetail'
+import { ui } from '@/platform/ui'
+import type { OrderSheetConfirmation } from './components/order-sheet'
+import {
+  DRAW_RESULT_EVENT,
+  ID_VERIFICATION_PATH,
+  ORDER_DETAIL_PATH,
+  useActivityDetail,
+} from './useActivityDetail'
 
 interface Pending<T> {
   args: unknown[]
@@ -44,17 +51,21 @@ vi.mock('@/api/activity', () => ({
   ActivityApi: {
     getActivityPrizeByRoom: (...a: unknown[]) => api.detail!.fn(...a),
     cost: (...a: unknown[]) => api.cost!.fn(...a),
+    createOrder: (...a: unknown[]) => api.create!.fn(...a),
   },
+}))
+vi.mock('@/api/activity-order', () => ({
+  ActivityOrderApi: { getOrderResult: (...a: unknown[]) => api.result!.fn(...a) },
 }))
 vi.mock('@/api/system-setting', () => ({ getOrderSetting: (...a: unknown[]) => api.setting!.fn(...a) }))
 vi.mock('@/api/account', () => ({ getAccountInfo: (...a: unknown[]) => api.account!.fn(...a) }))
 vi.mock('@/api/draw-record', () => ({ DrawRecordApi: { recordListV2: () => new Promise(() => undefined) } }))
 // navigation of the screen's own taps; the test stack serves the screens
-const nav = vi.hoisted(() => ({ push: vi.fn(), switchTab: vi.fn() }))
+const nav = vi.hoisted(() => ({ push: vi.fn(), switchTab: vi.fn(), channel: { emit: vi.fn() } }))
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   router: {
-    push: (url: string) => (nav.push(url), Promise.resolve()),
+    push: (url: string) => (nav.push(url), Promise.resolve(nav.channel)),
     switchTab: (url: string) => (nav.switchTab(url), Promise.resolve()),
   },
 }))
@@ -112,6 +123,9 @@ beforeEach(() => {
   api.cost = call()
   api.setting = call()
   api.account = call()
+  api.create = call()
+  api.result = call()
+  nav.channel.emit.mockClear()
   bus.off(DRAW_RESULT_EVENT)
 })
 afterEach(() => vi.useRealTimers())
@@ -446,5 +460,123 @@ describe('the screen', () => {
     await view.get('[aria-label="开赏记录"]').trigger('click')
     const records = wrapper.getComponent(RecordModal)
     expect(records.props()).toMatchObject({ visible: true, activityId: '12', currentRoom: { roomNumber: 2 } })
+  })
+})
+
+describe('the order and its result', () => {
+  const sheet = (over: Partial<OrderSheetConfirmation> = {}): OrderSheetConfirmation => ({
+    deductEnabled: false,
+    deductAmount: 0,
+    deductPointsUsed: 0,
+    finalPrice: 30,
+    selectedCoupons: [],
+    ...over,
+  })
+  const priced = async (cost: Record<string, unknown>, kind: 'drawOne' | 'drawAll' = 'drawOne') => {
+    await opened('?id=12&room=3')
+    api.cost.answerWith(() => ok({ pointsToCashRatio: 0.01, ...cost }))
+    await screen.draw(kind)
+    expect(screen.showOrderModal.value).toBe(true)
+  }
+  const spies = () => ({
+    toast: vi.spyOn(ui, 'toast').mockImplementation(() => undefined),
+    loading: vi.spyOn(ui, 'showLoading').mockImplementation(() => undefined),
+    hide: vi.spyOn(ui, 'hideLoading').mockImplementation(() => undefined),
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it('creates the order of the room priced and hands it to the order detail', async () => {
+    const ui = spies()
+    await priced({ salePoint: 0, salePrice: 30, personalPoint: { totalPoints: 0 } }, 'drawAll')
+    void screen.confirmOrder(sheet())
+    expect(ui.loading).toHaveBeenCalledWith({ title: '正在提交订单', mask: true })
+    expect(api.create.calls[0]!.args[0]).toStrictEqual({
+      salePoint: 0,
+      salePrice: 30,
+      finalPoint: 0,
+      finalPrice: 30,
+      drawRequest: { activityId: '12', roomNumber: 3, drawCount: 40, buyoutRemaining: true },
+    })
+    const order = { id: 5, orderNo: '1005' }
+    api.create.calls[0]!.resolve(ok(order))
+    await flushPromises()
+    expect(screen.showOrderModal.value).toBe(false)
+    expect(nav.push).toHaveBeenLastCalledWith(ORDER_DETAIL_PATH)
+    expect(nav.channel.emit).toHaveBeenCalledWith('orderReady', { order, activity: screen.data.value })
+    expect(ui.hide).toHaveBeenCalled()
+  })
+
+  it.each([
+    [
+      'points above the balance',
+      { salePoint: 100, salePrice: 0, personalPoint: { totalPoints: 99 } },
+      null,
+      '积分不足',
+      false,
+    ],
+    [
+      'a refusal with a description',
+      { salePoint: 0, salePrice: 30 },
+      { hasError: true, data: { description: '库存不足' } },
+      '库存不足',
+      true,
+    ],
+    ['a refusal without one', { salePoint: 0, salePrice: 30 }, { hasError: true, data: {} }, null, true],
+    ['a rejection', { salePoint: 0, salePrice: 30 }, 'reject', '订单创建失败', true],
+  ])('%s keeps the sheet open', async (_, cost, answer, toast, sent) => {
+    const ui = spies()
+    await priced(cost)
+    const done = screen.confirmOrder(sheet())
+    if (sent) {
+      if (answer === 'reject') api.create.calls[0]!.reject({ statusCode: 500 })
+      else api.create.calls[0]!.resolve(answer)
+    }
+    await done
+    expect(api.create.fn).toHaveBeenCalledTimes(sent ? 1 : 0)
+    expect(screen.showOrderModal.value).toBe(true)
+    expect(nav.push).not.toHaveBeenCalledWith(ORDER_DETAIL_PATH)
+    expect(ui.toast.mock.calls.map((c) => c[0].title)).toEqual(toast ? [toast] : [])
+  })
+
+  it('a paid order announced polls its result under the loading and shows the prizes', async () => {
+    vi.useFakeTimers()
+    const ui = spies()
+    await opened()
+    bus.emit(DRAW_RESULT_EVENT, { type: 'ASYNC', orderId: 77 })
+    expect(ui.loading).toHaveBeenCalledWith({ title: '正在抽赏...', mask: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.result.fn).toHaveBeenCalledWith(77)
+    const prizes = [
+      { roomNo: 1, detail: { name: 'A' } },
+      { roomNo: 2, detail: { name: 'B' } },
+    ]
+    api.result.calls[0]!.resolve(ok({ hasError: false, isFinished: true, drawResult: { prizes } }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.showDrawResult.value).toBe(true)
+    expect(screen.drawResultPrizes.value).toEqual(prizes)
+    expect(ui.hide).toHaveBeenCalled()
+    // the activity reloads with the tickets just drawn
+    expect(api.detail.fn).toHaveBeenCalledTimes(2)
+    screen.closeDrawResult()
+    expect([screen.showDrawResult.value, screen.drawResultPrizes.value]).toEqual([false, []])
+  })
+
+  it('leaving the screen during the poll stops it and hides the loading; no dialog opens later', async () => {
+    vi.useFakeTimers()
+    const ui = spies()
+    const t = start()
+    await t.open()
+    api.detail.calls[0]!.resolve(ok(activity()))
+    await vi.advanceTimersByTimeAsync(0)
+    bus.emit(DRAW_RESULT_EVENT, { type: 'ASYNC', orderId: 77 })
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.stack.back()
+    expect(ui.hide).toHaveBeenCalled()
+    api.result.calls[0]!.resolve(
+      ok({ hasError: false, isFinished: true, drawResult: { prizes: [{ roomNo: 1 }] } }),
+    )
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(screen.showDrawResult.value).toBe(false)
+    expect(api.result.fn).toHaveBeenCalledTimes(1)
   })
 })

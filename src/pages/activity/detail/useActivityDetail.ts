@@ -7,12 +7,15 @@ import {
   type DrawCost,
   type RoomPrize,
 } from '@/api/activity'
+import { ActivityOrderApi, type DrawnPrize } from '@/api/activity-order'
 import { getOrderSetting } from '@/api/system-setting'
-import type { OrderSetting } from '@/api/types'
+import type { OrderSetting, PrizeDetail } from '@/api/types'
 import { DEFAULT_SCROLL_CONFIG, type PreviewPrize } from '@/components/preview-modal/preview'
 import { isRecord } from '@/platform/is-record'
 import { onLoad, onShareAppMessage, onShow, onUnload, router, usePageChrome } from '@/platform/router'
 import { useBus, useTimers } from '@/platform/screen'
+import { ui } from '@/platform/ui'
+import { useResultPoll } from '@/utils/result-poll'
 import {
   DEFAULT_ORDER_SETTING,
   DRAW_KINDS,
@@ -29,12 +32,17 @@ import {
   type DrawKind,
   type OrderInfo,
 } from './activity-detail'
+import { buildOrderRequest, refusalText, type OrderSheetConfirmation } from './components/order-sheet'
 import { createDrawGate } from './draw-gate'
+import { DRAW_RESULT_FAILED, DRAWING_TEXT, readDrawResult } from './draw-poll'
 
 export const HOME_TAB = '/pages/index/index'
 export const WAREHOUSE_PATH = '/pages/personal/warehouse/warehouse'
 export const ID_VERIFICATION_PATH = '/pages/personal/id-verification'
 export const DRAW_RESULT_EVENT = 'getDrawResult'
+export const ORDER_DETAIL_PATH = '/pages/order/activity/order-detail/order-detail'
+/** Channel message to the order detail: the new order and its activity. */
+export const ORDER_READY = 'orderReady'
 /** How long a room change slides. */
 export const SLIDE_MS = 500
 
@@ -70,6 +78,12 @@ export function useActivityDetail() {
   /** The latest paid order announced to this screen; its result is fetched from here. */
   const drawAnnouncement = shallowRef<DrawResultAnnouncement | null>(null)
   const drawing = ref(false)
+  const showOrderModal = ref(false)
+  /** The room the sheet's draw was priced for. */
+  const pricedRoomNumber = ref<number | null>(null)
+  const creatingOrder = ref(false)
+  const drawResultPrizes = shallowRef<DrawnPrize[]>([])
+  const showDrawResult = ref(false)
 
   const rooms = computed(() => roomsOf(data.value))
   const currentRoom = computed<Partial<ActivityRoom>>(() => rooms.value[currentRoomIndex.value] ?? {})
@@ -133,6 +147,27 @@ export function useActivityDetail() {
     const orderId = payload.orderId
     if (typeof orderId !== 'number' && typeof orderId !== 'string') return
     drawAnnouncement.value = { type: 'ASYNC', orderId }
+    startPollingOrderResult(orderId)
+  }
+
+  /** The draw's prizes over the activity, and the activity reloaded with the tickets just drawn. */
+  function showDrawResultPrize(prizes: DrawnPrize[]): void {
+    drawResultPrizes.value = prizes
+    showDrawResult.value = true
+    refreshActivity()
+  }
+
+  const resultPoll = useResultPoll({
+    request: (orderId) => ActivityOrderApi.getOrderResult(orderId),
+    read: readDrawResult,
+    onFinished: showDrawResultPrize,
+    loadingText: DRAWING_TEXT,
+    failText: DRAW_RESULT_FAILED,
+  })
+
+  /** One poll at a time: a second announcement replaces the running one. */
+  function startPollingOrderResult(orderId: number | string): void {
+    resultPoll.start(orderId)
   }
 
   let stopListening: (() => void) | null = null
@@ -154,9 +189,55 @@ export function useActivityDetail() {
     if (rooms.value.length > 0 && currentRoomIndex.value < rooms.value.length - 1) slide(1)
   }
 
-  /** Keeps the priced draw for the order sheet. */
+  /** Keeps the priced draw and opens the order sheet on it. */
   function openOrderSheet(cost: DrawCost, kind: DrawKind, room: Partial<ActivityRoom>): void {
     orderInfo.value = orderInfoOf(cost, kind, room)
+    pricedRoomNumber.value = typeof room.roomNumber === 'number' ? room.roomNumber : null
+    showOrderModal.value = true
+  }
+
+  function closeOrderSheet(): void {
+    showOrderModal.value = false
+  }
+
+  /** Creates the order of the sheet's choices and hands it to the order detail; a second tap meanwhile is ignored. */
+  async function confirmOrder(sheet: OrderSheetConfirmation): Promise<void> {
+    const info = orderInfo.value
+    if (info.point > 0 && info.currentPoint < info.point) {
+      ui.toast({ title: '积分不足' })
+      return
+    }
+    if (creatingOrder.value || pricedRoomNumber.value === null) return
+    creatingOrder.value = true
+    ui.showLoading({ title: '正在提交订单', mask: true })
+    let reply: Awaited<ReturnType<typeof ActivityApi.createOrder>>
+    try {
+      reply = await ActivityApi.createOrder(buildOrderRequest(info, sheet, id.value, pricedRoomNumber.value))
+    } catch {
+      ui.toast({ title: '订单创建失败' })
+      return
+    } finally {
+      ui.hideLoading()
+      creatingOrder.value = false
+    }
+    if (timers.ended) return
+    if (!isRecord(reply) || reply.hasError === true || !isRecord(reply.data)) {
+      const refusal = refusalText(reply)
+      if (refusal !== '') ui.toast({ title: refusal })
+      return
+    }
+    const order = reply.data
+    showOrderModal.value = false
+    const channel = await router.push(ORDER_DETAIL_PATH)
+    channel.emit(ORDER_READY, { order, activity: data.value })
+  }
+
+  const onConfirmOrder = (sheet: OrderSheetConfirmation): void =>
+    void confirmOrder(sheet).catch(failed('opening the order'))
+
+  function closeDrawResult(): void {
+    showDrawResult.value = false
+    drawResultPrizes.value = []
   }
 
   /** Gate, then price; a second tap while either runs is ignored. */
@@ -200,6 +281,11 @@ export function useActivityDetail() {
   }
   function openPreview(prize: RoomPrize): void {
     selectedPrize.value = prize
+    showPreview.value = true
+  }
+  /** The preview of a drawn prize, over the result dialog. */
+  function previewDrawnPrize(detail: PrizeDetail): void {
+    selectedPrize.value = { ...detail }
     showPreview.value = true
   }
   function closePreview(): void {
@@ -257,6 +343,10 @@ export function useActivityDetail() {
     showIdVerificationModal,
     drawAnnouncement,
     drawing,
+    showOrderModal,
+    creatingOrder,
+    drawResultPrizes,
+    showDrawResult,
     progressPercentage,
     progressText,
     isRoomEmpty,
@@ -270,12 +360,19 @@ export function useActivityDetail() {
     draw,
     onDraw,
     openOrderSheet,
+    closeOrderSheet,
+    confirmOrder,
+    onConfirmOrder,
+    startPollingOrderResult,
+    showDrawResultPrize,
+    closeDrawResult,
     openWarehouse,
     openRules,
     openRecords,
     closeRecords,
     openPreview,
     closePreview,
+    previewDrawnPrize,
     closeIdVerification,
     startIdVerification,
   }

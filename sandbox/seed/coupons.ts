@@ -1,0 +1,192 @@
+import type { CouponSetting, CouponStatus } from '../../src/api/coupon-types.ts'
+import { DAY_MS } from '../time.ts'
+
+/**
+ * Coupon definitions and the coupons users hold. Validity bounds are kept as instants; replies write them as texts.
+ * Activity orders hold the coupons they name until they are paid (then USED) or end unpaid (then free again).
+ */
+
+export type CouponSettingRecord = Omit<CouponSetting, 'fixedStartTime' | 'fixedEndTime' | 'receivedNum'> & {
+  fixedStartAt?: number
+  fixedEndAt?: number
+}
+
+export interface UserCouponRecord {
+  id: number
+  userId: number
+  settingId: number
+  /** As stored: a WAIT coupon past its validity reads as EXPIRED. */
+  status: CouponStatus
+  gainedAt: number
+  /** The activity order it was chosen for; it holds the coupon only while that order is unpaid. */
+  orderId: number | null
+}
+
+export interface CouponsDb {
+  settings: CouponSettingRecord[]
+  coupons: UserCouponRecord[]
+  nextCouponId: number
+}
+
+export const HOUR_MS = 3600_000
+
+/** Setting ids the tests and the screens lean on. */
+export const SETTING = {
+  cash10: 1,
+  discount85: 2,
+  giftDraw: 3,
+  freeShipping: 4,
+  vipCash50: 5,
+  expiredCash5: 6,
+  dearCash20: 7,
+  alloyCash3: 8,
+} as const
+
+export function seedCouponSettings(now: number): CouponSettingRecord[] {
+  const fixed = { expirationType: 'FIXED', fixedStartAt: now - 10 * DAY_MS, fixedEndAt: now + 30 * DAY_MS }
+  const base = { forwarding: false, levelNos: [], exchangePoints: 0, commodities: [], activities: [] }
+  return [
+    {
+      ...base,
+      ...fixed,
+      id: SETTING.cash10,
+      type: 'CASH',
+      title: '满30减10元券',
+      name: '新人满减券',
+      couponValue: 1000,
+      useMinAmount: 3000,
+      scope: 'ALL',
+      perLimit: 3,
+    },
+    {
+      ...base,
+      id: SETTING.discount85,
+      type: 'DISCOUNT',
+      title: '一番赏8.5折券',
+      name: '一番赏折扣券',
+      couponValue: 85,
+      useMinAmount: 0,
+      scope: 'ACTIVITY',
+      activities: [{ id: 101 }, { id: 102 }],
+      expirationType: 'HOUR',
+      expirationHours: 72,
+      perLimit: 2,
+    },
+    {
+      ...base,
+      ...fixed,
+      id: SETTING.giftDraw,
+      type: 'GIFT',
+      title: '初音系列免费抽1次',
+      name: '免费抽赏券',
+      couponValue: 1,
+      useMinAmount: 0,
+      scope: 'ACTIVITY',
+      activities: [{ id: 101 }],
+      perLimit: 1,
+      levelNos: [2, 3],
+      exchangePoints: 200,
+    },
+    {
+      ...base,
+      id: SETTING.freeShipping,
+      type: 'FREE_SHIPPING',
+      title: '包邮券（2件）',
+      name: '发货包邮券',
+      couponValue: 2,
+      useMinAmount: 0,
+      scope: 'ALL',
+      activities: [{ id: 101 }],
+      expirationType: 'HOUR',
+      expirationHours: 168,
+      perLimit: 0,
+    },
+    {
+      ...base,
+      ...fixed,
+      id: SETTING.vipCash50,
+      type: 'CASH',
+      title: '满300减50元券',
+      name: '会员专享券',
+      couponValue: 5000,
+      useMinAmount: 30000,
+      scope: 'ALL',
+      perLimit: 1,
+      levelNos: [3],
+    },
+    {
+      ...base,
+      id: SETTING.expiredCash5,
+      type: 'CASH',
+      title: '猫咪便利店5元券',
+      name: '猫咪便利店立减券',
+      couponValue: 500,
+      useMinAmount: 0,
+      scope: 'ACTIVITY',
+      activities: [{ id: 103 }],
+      expirationType: 'FIXED',
+      fixedStartAt: now - 40 * DAY_MS,
+      fixedEndAt: now - DAY_MS,
+      perLimit: 2,
+    },
+    {
+      ...base,
+      ...fixed,
+      id: SETTING.dearCash20,
+      type: 'CASH',
+      title: '无门槛20元券',
+      name: '合金兑换券',
+      couponValue: 2000,
+      useMinAmount: 0,
+      scope: 'ALL',
+      perLimit: 1,
+      exchangePoints: 2000,
+    },
+    {
+      ...base,
+      id: SETTING.alloyCash3,
+      type: 'CASH',
+      title: '无门槛3元券',
+      name: '合金小额券',
+      couponValue: 300,
+      useMinAmount: 0,
+      scope: 'ALL',
+      expirationType: 'HOUR',
+      expirationHours: 48,
+      perLimit: 5,
+      levelNos: [1, 2, 3],
+      exchangePoints: 100,
+    },
+  ]
+}
+
+export function seedCouponsDb(now: number): CouponsDb {
+  let id = 501
+  const held = (
+    userId: number,
+    settingId: number,
+    status: CouponStatus,
+    gainedAt: number,
+  ): UserCouponRecord => ({
+    id: id++,
+    userId,
+    settingId,
+    status,
+    gainedAt,
+    orderId: null,
+  })
+  const coupons = [
+    // The newest first in the lists: the cash coupon heads the selection screen.
+    held(1, SETTING.cash10, 'WAIT', now - HOUR_MS),
+    held(1, SETTING.discount85, 'WAIT', now - 2 * HOUR_MS),
+    held(1, SETTING.giftDraw, 'WAIT', now - 3 * DAY_MS),
+    held(1, SETTING.freeShipping, 'WAIT', now - DAY_MS),
+    held(1, SETTING.vipCash50, 'WAIT', now - 5 * DAY_MS),
+    held(1, SETTING.cash10, 'USED', now - 8 * DAY_MS),
+    held(1, SETTING.expiredCash5, 'EXPIRED', now - 20 * DAY_MS),
+    // Still stored as unused, but its hours ran out: the lists show it expired.
+    held(1, SETTING.discount85, 'WAIT', now - 100 * HOUR_MS),
+    held(2, SETTING.cash10, 'WAIT', now - DAY_MS),
+  ]
+  return { settings: seedCouponSettings(now), coupons, nextCouponId: id }
+}
