@@ -36,6 +36,7 @@ export function removeUser(state: SandboxState, userId: number): void {
   db.users = db.users.filter((u) => u.id !== userId)
   db.holdings = db.holdings.filter((h) => h.userId !== userId)
   db.pointsHistory = db.pointsHistory.filter((e) => e.userId !== userId)
+  db.addresses.addresses = db.addresses.addresses.filter((a) => a.userId !== userId)
   for (const tokens of [db.auth.accessTokens, db.auth.refreshTokens]) {
     for (const [token, grant] of tokens) if (grant.userId === userId) tokens.delete(token)
   }

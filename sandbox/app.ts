@@ -7,6 +7,7 @@ import { registerActivityRoutes } from './routes/activities.ts'
 import { registerActivityOrderRoutes } from './routes/activity-orders.ts'
 import { registerArtworkRoutes } from './routes/artwork.ts'
 import { registerConfigRoutes } from './routes/config.ts'
+import { registerDeliveryAddressRoutes } from './routes/delivery-address.ts'
 import { registerDiyRoutes } from './routes/diy.ts'
 import { registerControlRoutes } from './routes/controls.ts'
 import { registerCouponRoutes } from './routes/coupons.ts'
@@ -15,6 +16,7 @@ import { registerLoginRoutes } from './routes/login.ts'
 import { registerPageRoutes } from './routes/pages.ts'
 import { registerPaymentRoutes } from './routes/payments.ts'
 import { registerPointsRoutes } from './routes/points.ts'
+import { registerPrizeTransferRoutes } from './routes/prize-transfer.ts'
 import { registerPrizeRoutes } from './routes/prizes.ts'
 import { registerSettingsRoutes } from './routes/settings.ts'
 import { SandboxState } from './state.ts'
@@ -30,6 +32,8 @@ export type RouteModule = (app: Hono, state: SandboxState) => void
 const MODULES: RouteModule[] = [
   registerControlRoutes,
   registerConfigRoutes,
+  // Before the artwork: it serves a JSON file on the object storage.
+  registerDeliveryAddressRoutes,
   registerArtworkRoutes,
   registerPageRoutes,
   registerLoginRoutes,
@@ -37,6 +41,7 @@ const MODULES: RouteModule[] = [
   registerAccountRoutes,
   registerPointsRoutes,
   registerPrizeRoutes,
+  registerPrizeTransferRoutes,
   registerPaymentRoutes,
   registerActivityRoutes,
   registerActivityOrderRoutes,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { COLLECTOR, FRIEND, sandboxClient, type SandboxClient } from './testing.ts'
+import { COLLECTOR, FRIEND, sandboxClient, THIRD, type SandboxClient } from './testing.ts'
 
 let client: SandboxClient
 
@@ -140,7 +140,7 @@ describe('login control', () => {
     })
     await client.call('POST', '/api/__sandbox/reset')
     expect((await accountInfo(token)).status).toBe(401)
-    expect(client.state.db.users.map((u) => u.mobile)).toEqual([COLLECTOR, FRIEND])
+    expect(client.state.db.users.map((u) => u.mobile)).toEqual([COLLECTOR, FRIEND, THIRD])
     expect((await accountInfo(await client.login(COLLECTOR))).status).toBe(200)
     expect(client.state.db.auth.lifetime).toEqual({ accessSeconds: 7200, refreshSeconds: 30 * 86400 })
   })

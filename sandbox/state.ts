@@ -1,6 +1,7 @@
 import { createAuthDb, type AuthDb } from './auth.ts'
 import { createPaymentsDb, type PaymentsDb } from './payments.ts'
 import { seedUsers, type UserRecord } from './seed/accounts.ts'
+import { seedAddressesDb, type AddressesDb } from './seed/addresses.ts'
 import { seedActivityDb, seedActivityPrizeTypes, type ActivityDb } from './seed/activities.ts'
 import { seedRemoteConfig, type RemoteConfigSeed } from './seed/config.ts'
 import { seedCouponsDb, type CouponsDb } from './seed/coupons.ts'
@@ -27,6 +28,8 @@ export interface SandboxDb {
   layouts: LayoutsDb
   /** Coupon definitions and the users' coupons. */
   coupons: CouponsDb
+  /** The users' delivery addresses. */
+  addresses: AddressesDb
   /** The draw-result control: the next `unfinished` answers say "still drawing", then `errMessage` (if set) fails one. */
   activityResult: { unfinished: number; errMessage: string | null }
 }
@@ -45,6 +48,7 @@ export function createDb(now: number = Date.now()): SandboxDb {
     activities: seedActivityDb(now, seedUsers()),
     layouts: seedLayouts(),
     coupons: seedCouponsDb(now),
+    addresses: seedAddressesDb(),
     activityResult: { unfinished: 0, errMessage: null },
   }
 }

@@ -49,4 +49,8 @@ export function sandboxClient(): SandboxClient {
   return { app, state: sandboxStateOf(app), call, login }
 }
 
-export { COLLECTOR_MOBILE as COLLECTOR, FRIEND_MOBILE as FRIEND } from './seed/accounts.ts'
+export {
+  COLLECTOR_MOBILE as COLLECTOR,
+  FRIEND_MOBILE as FRIEND,
+  THIRD_MOBILE as THIRD,
+} from './seed/accounts.ts'

@@ -46,7 +46,8 @@ const line = (
 describe('warehouse lists', () => {
   it('lists holding lines with their prize type, covers on the caller’s origin', async () => {
     const page = await lines('status=STORAGE&category=all&page=0&size=20')
-    expect(page).toMatchObject({ number: 0, totalElements: 7, totalPages: 1, hasNext: false, last: true })
+    expect(page).toMatchObject({ number: 0, totalElements: 22, totalPages: 2, hasNext: true, last: false })
+    expect(page.content).toHaveLength(20)
     const first = page.content[0]!
     expect(Object.keys(first).sort()).toEqual(['count', 'detail', 'id', 'preSale', 'roomNo'])
     expect(Object.keys(first.detail).sort()).toEqual(
@@ -62,7 +63,7 @@ describe('warehouse lists', () => {
       ].sort(),
     )
     expect(page.content.every((l) => l.detail.cover.startsWith(`${TEST_ORIGIN}/oss/`))).toBe(true)
-    expect((await lines('status=STORAGE&size=3&page=2')).content).toHaveLength(1)
+    expect((await lines('status=STORAGE&size=20&page=1')).content).toHaveLength(2)
   })
 
   it.each([
@@ -75,7 +76,7 @@ describe('warehouse lists', () => {
   })
 
   it('counts units per category, with the total spend', async () => {
-    expect(await statistics('STORAGE')).toEqual({ all: 22, ready: 17, presale: 5, totalConsumption: 56800 })
+    expect(await statistics('STORAGE')).toEqual({ all: 60, ready: 46, presale: 14, totalConsumption: 56800 })
     expect(await statistics('SAFE_BOX')).toEqual({ all: 2, ready: 1, presale: 1, totalConsumption: 56800 })
   })
 

@@ -41,8 +41,8 @@ type Category = (typeof CATEGORIES)[number]
 /** Storage lines show in the reminder this many days before the automatic decomposition takes them. */
 export const DISMANTLE_REMINDER_DAYS = 3
 
-const NOT_ENOUGH = '赏品数量不足'
-const BAD_STATUS = '赏品状态错误'
+export const NOT_ENOUGH = '赏品数量不足'
+export const BAD_STATUS = '赏品状态错误'
 
 const inCategory = (line: HoldingRecord, category: Category): boolean =>
   category === 'all' || line.preSale === (category === 'presell')
@@ -63,10 +63,59 @@ export function parseSelection(body: unknown): PrizeSelection | string {
   return { prizes, status: body.status }
 }
 
+const linesOfUser = (state: SandboxState, user: UserRecord, status: string): HoldingRecord[] =>
+  state.db.holdings.filter((h) => h.userId === user.id && h.status === status)
+
+/**
+ * Takes the selected units out of the user's lines, all or nothing: the lines they came from with the units taken,
+ * or undefined when a line is missing or holds fewer units than asked (several entries of one line add up).
+ */
+export function takeUnits(
+  state: SandboxState,
+  user: UserRecord,
+  lines: PrizeSelectionLine[],
+): [HoldingRecord, number][] | undefined {
+  const wanted = new Map<HoldingRecord, number>()
+  for (const line of lines) {
+    const source = linesOfUser(state, user, line.status).find(
+      (h) => h.typeId === line.typeId && String(h.roomNo) === String(line.roomNo),
+    )
+    if (!source) return undefined
+    wanted.set(source, (wanted.get(source) ?? 0) + line.number)
+  }
+  const taken = [...wanted]
+  if (taken.some(([source, number]) => number > source.count)) return undefined
+  for (const [source, number] of taken) source.count -= number
+  state.db.holdings = state.db.holdings.filter((h) => h.count > 0)
+  return taken
+}
+
+/**
+ * Adds units taken from `source` to the user's line of the same prize and room in `status`, or to a new line won at
+ * `wonAt`.
+ */
+export function putUnits(
+  state: SandboxState,
+  user: UserRecord,
+  source: HoldingRecord,
+  number: number,
+  status: HoldingStatus,
+  wonAt: number = source.wonAt,
+): void {
+  const target = linesOfUser(state, user, status).find(
+    (h) => h.typeId === source.typeId && h.roomNo === source.roomNo,
+  )
+  if (target) {
+    target.count += number
+    return
+  }
+  const id = Math.max(0, ...state.db.holdings.map((h) => h.id)) + 1
+  state.db.holdings.push({ ...source, id, userId: user.id, count: number, status, wonAt })
+}
+
 export function registerPrizeRoutes(app: Hono, state: SandboxState): void {
   const typeOf = (id: number): PrizeTypeRecord | undefined => state.db.prizeTypes.find((t) => t.id === id)
-  const linesOf = (user: UserRecord, status: string): HoldingRecord[] =>
-    state.db.holdings.filter((h) => h.userId === user.id && h.status === status)
+  const linesOf = (user: UserRecord, status: string): HoldingRecord[] => linesOfUser(state, user, status)
 
   const lineView = (h: HoldingRecord, origin: string): HoldingLine => ({
     id: h.id,
@@ -79,39 +128,6 @@ export function registerPrizeRoutes(app: Hono, state: SandboxState): void {
   const statusQuery = (c: Context): string | undefined => {
     const status = c.req.query('status') ?? 'STORAGE'
     return HOLDING_STATUSES.includes(status) ? status : undefined
-  }
-
-  /**
-   * Takes the selected units out of their lines, all or nothing: the lines they came from with the units taken,
-   * or undefined when a line is missing or holds fewer units than asked (several entries of one line add up).
-   */
-  const takeUnits = (
-    user: UserRecord,
-    lines: PrizeSelectionLine[],
-  ): [HoldingRecord, number][] | undefined => {
-    const wanted = new Map<HoldingRecord, number>()
-    for (const line of lines) {
-      const source = linesOf(user, line.status).find(
-        (h) => h.typeId === line.typeId && String(h.roomNo) === String(line.roomNo),
-      )
-      if (!source) return undefined
-      wanted.set(source, (wanted.get(source) ?? 0) + line.number)
-    }
-    const taken = [...wanted]
-    if (taken.some(([source, number]) => number > source.count)) return undefined
-    for (const [source, number] of taken) source.count -= number
-    state.db.holdings = state.db.holdings.filter((h) => h.count > 0)
-    return taken
-  }
-
-  const putUnits = (user: UserRecord, source: HoldingRecord, number: number, status: HoldingStatus): void => {
-    const target = linesOf(user, status).find((h) => h.typeId === source.typeId && h.roomNo === source.roomNo)
-    if (target) {
-      target.count += number
-      return
-    }
-    const id = Math.max(0, ...state.db.holdings.map((h) => h.id)) + 1
-    state.db.holdings.push({ ...source, id, count: number, status })
   }
 
   app.get(
@@ -158,9 +174,9 @@ export function registerPrizeRoutes(app: Hono, state: SandboxState): void {
       if (selection.prizes.some((l) => l.status === target || !HOLDING_STATUSES.includes(l.status))) {
         return fail(BAD_STATUS, 400)
       }
-      const taken = takeUnits(user, selection.prizes)
+      const taken = takeUnits(state, user, selection.prizes)
       if (!taken) return fail(NOT_ENOUGH, 400)
-      for (const [source, number] of taken) putUnits(user, source, number, target as HoldingStatus)
+      for (const [source, number] of taken) putUnits(state, user, source, number, target as HoldingStatus)
       return ok(null)
     }),
   )
@@ -189,7 +205,7 @@ export function registerPrizeRoutes(app: Hono, state: SandboxState): void {
       }
       const alias = state.db.remoteConfig.config.order_setting.recycleAlias
       if (!state.db.remoteConfig.config.order_setting.recyclable) return fail(`暂不支持${alias}`, 400)
-      const taken = takeUnits(user, selection.prizes)
+      const taken = takeUnits(state, user, selection.prizes)
       if (!taken) return fail(NOT_ENOUGH, 400)
       let points = 0
       let units = 0

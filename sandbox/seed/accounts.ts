@@ -27,6 +27,7 @@ export const SANDBOX_WECHAT_ID = 'sandbox-wechat-collector'
 
 export const COLLECTOR_MOBILE = '13800138000'
 export const FRIEND_MOBILE = '13900139000'
+export const THIRD_MOBILE = '13600136000'
 
 export function newUser(id: number, username: string, fields: Partial<UserRecord> = {}): UserRecord {
   return {
@@ -84,5 +85,7 @@ export function seedUsers(): UserRecord[] {
       totalPoints: 300,
       totalTransaction: 12900,
     }),
+    // A user who never set a nickname or an avatar: screens fall back to their defaults.
+    newUser(3, '10086003', { mobile: THIRD_MOBILE }),
   ]
 }

@@ -94,5 +94,22 @@ export function seedHoldings(now: number): HoldingRecord[] {
     line(1, 2002, 1, 1, 'SAFE_BOX', false, 12),
     line(1, 2201, 2, 1, 'SAFE_BOX', true, 9),
     line(2, 2003, 2, 2, 'STORAGE', false, 2),
+    // More than a page of storage lines for the collector, all won recently (none due for decomposition):
+    // 2003 is held from rooms 3 and 1, several lines hold more than one unit.
+    line(1, 2003, 1, 2, 'STORAGE', false, 4),
+    line(1, 2005, 2, 3, 'STORAGE', false, 2),
+    line(1, 2103, 1, 1, 'STORAGE', true, 5),
+    line(1, 2104, 2, 4, 'STORAGE', true, 5),
+    line(1, 2105, 1, 1, 'STORAGE', true, 7),
+    line(1, 2203, 1, 1, 'STORAGE', false, 8),
+    line(1, 2204, 3, 6, 'STORAGE', false, 8),
+    line(1, 2205, 2, 1, 'STORAGE', false, 10),
+    line(1, 2301, 1, 1, 'STORAGE', false, 11),
+    line(1, 2302, 1, 2, 'STORAGE', false, 11),
+    line(1, 2303, 2, 3, 'STORAGE', false, 12),
+    line(1, 2304, 2, 8, 'STORAGE', false, 13),
+    line(1, 2305, 1, 1, 'STORAGE', true, 14),
+    line(1, 2401, 1, 2, 'STORAGE', true, 15),
+    line(1, 2201, 1, 2, 'STORAGE', false, 16),
   ]
 }

@@ -340,3 +340,27 @@ export interface DrawRecordEntry {
   }
   detail: PrizeDetail
 }
+
+/** One delivery address as the backend stores it. */
+export interface DeliveryAddressRecord {
+  /** Set by the backend; absent in the body of a new address. */
+  id?: number | string
+  /** 1 to 30 characters. */
+  recipientName: string
+  /** Exactly 11 digits. */
+  phoneNumber: string
+  /** Region names from the top level down, joined by single blanks. */
+  region: string
+  /** Code of the deepest chosen region. */
+  regionCode: string
+  /** 1 to 100 characters. */
+  detailedAddress: string
+  defaultAddress: boolean
+}
+
+/** One entry of the region tree that the cascading picker takes. */
+export interface RegionEntry {
+  text: string
+  value: string
+  children?: RegionEntry[]
+}

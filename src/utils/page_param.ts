@@ -1,20 +1,9 @@
 import { isRecord } from '@/platform/is-record'
 import { parseQuery } from '@/platform/query'
 import { storage } from '@/platform/storage'
+import type { DeliveryAddressRecord } from '@/api/types'
 
-/** One delivery address as the backend stores it. */
-export interface DeliveryAddressRecord {
-  /** Absent in the body of a new address. */
-  id?: number | string
-  recipientName: string
-  phoneNumber: string
-  /** Region names from the top level down, joined by single blanks. */
-  region: string
-  /** Code of the deepest chosen region. */
-  regionCode: string
-  detailedAddress: string
-  defaultAddress: boolean
-}
+export type { DeliveryAddressRecord }
 
 export const DELIVERY_ADDRESS_TO_EDIT_KEY = 'cache_delivery_address_to_edit_key'
 

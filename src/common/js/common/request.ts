@@ -100,7 +100,8 @@ function prepare(opts: RequestOptions): Prepared {
 
 const send = (prepared: Prepared): Promise<RawReply> => http.request(prepared.opts)
 
-function description(body: unknown): string {
+/** The server's explanation (`data.description`) in a reply body, or "". */
+export function description(body: unknown): string {
   const data = isRecord(body) ? body.data : undefined
   const text = isRecord(data) ? (data as ErrorPayload).description : undefined
   return typeof text === 'string' ? text : ''

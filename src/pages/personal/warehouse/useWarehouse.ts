@@ -1,0 +1,379 @@
+import { computed, ref, shallowRef } from 'vue'
+import { getApp } from '@/App'
+import { AccountApi } from '@/api/account'
+import type { DeliveryAddressRecord } from '@/api/delivery-address'
+import { PointsPrizeApi } from '@/api/points-prize'
+import { getOrderSetting } from '@/api/system-setting'
+import type { PrizeDetail, PrizeStatistics } from '@/api/types'
+import { STORAGE_KEYS } from '@/app/keys'
+import { DEFAULT_SCROLL_CONFIG } from '@/components/preview-modal/preview'
+import { isRecord } from '@/platform/is-record'
+import { onLoad, onShow, usePageChrome } from '@/platform/router'
+import { usePagedList, useTimers } from '@/platform/screen'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import {
+  LIST_FAILED,
+  PAGE_SIZE,
+  buttonRules,
+  defaultOrderSetting,
+  displayedLines,
+  headerCount,
+  holdingPage,
+  lockBody,
+  normaliseCount,
+  refusalOf,
+  resolveBody,
+  selectAll,
+  stepLine,
+  syncSelection,
+  tabStatus,
+  toggleLine,
+  type Category,
+  type MainTab,
+  type WarehouseLine,
+  type WarehouseSetting,
+} from './warehouse'
+
+export const WAREHOUSE_TITLE = '格纳库'
+export const SELECTED_ADDRESS_KEY = 'selectedAddress'
+
+/** State, list and actions of the warehouse screen; call in the screen's setup. */
+export function useWarehouse() {
+  const app = getApp()
+  const timers = useTimers()
+  const chrome = usePageChrome()
+
+  const activeMainTab = ref<MainTab>('prizes')
+  const safeBox = ref(false)
+  const activeSubTab = ref<Category>('all')
+  /** Statistics held for the current tab; null until its reply (a tab change clears them). */
+  const detailCount = shallowRef<Partial<PrizeStatistics> | null>(null)
+  const totalConsumption = ref(0)
+  const isAllSelected = ref(false)
+  const selectedList = ref<WarehouseLine[]>([])
+  const switchingTab = ref(false)
+  const orderSetting = shallowRef<WarehouseSetting>(defaultOrderSetting())
+  const defaultAddress = shallowRef<DeliveryAddressRecord | null>(null)
+  const showLockModal = ref(false)
+  const showDisassembleModal = ref(false)
+  const showPresentModal = ref(false)
+  const showPreviewModal = ref(false)
+  const selectedPrize = shallowRef<Partial<PrizeDetail>>({})
+  const scrollConfig = { ...DEFAULT_SCROLL_CONFIG }
+  /** An action request is out: its overlay blocks the screen and a second confirm sends nothing. */
+  const acting = ref(false)
+
+  const list = usePagedList<WarehouseLine, undefined, unknown>({
+    fetch: (page, size) =>
+      PointsPrizeApi.getPrizeInfo({
+        status: tabStatus(safeBox.value),
+        category: activeSubTab.value,
+        page,
+        size,
+      }),
+    adapt: holdingPage(() => ui.toast({ title: LIST_FAILED, icon: 'none' })),
+    size: PAGE_SIZE,
+    reachBottom: true,
+    onError: () => ui.toast({ title: LIST_FAILED, icon: 'none' }),
+  })
+
+  const detailList = list.rows
+  const displayedItems = computed(() => displayedLines(detailList.value, activeSubTab.value))
+  const totalCount = computed(() => headerCount(detailCount.value, activeSubTab.value))
+  const rules = computed(() =>
+    buttonRules(
+      orderSetting.value,
+      totalConsumption.value,
+      safeBox.value,
+      app.get_account_total_transaction(),
+    ),
+  )
+  const recycleButtonVisible = computed(() => rules.value.recycle)
+  const transferButtonVisible = computed(() => rules.value.transfer)
+  const showMSRPRequirement = computed(() => rules.value.retailPrice)
+  const pagination = computed(() => ({
+    page: Math.max(0, list.page.value - 1),
+    size: PAGE_SIZE,
+    hasNext: !list.finished.value,
+    loading: list.loading.value,
+  }))
+  const bottomText = computed(() => {
+    if (list.loadingMore.value) return '加载中...'
+    if (list.finished.value && detailList.value.length > 0 && !list.loading.value) return '没有更多数据了'
+    return ''
+  })
+
+  // ---- statistics: a reset supersedes the request out, whose reply is then dropped
+  let statsGeneration = 0
+  function fetchPrizeStatistics(): Promise<void> {
+    const mine = ++statsGeneration
+    return PointsPrizeApi.getPrizeStatistics({ status: tabStatus(safeBox.value) }).then(
+      (reply) => {
+        if (mine !== statsGeneration || timers.ended) return
+        if (!isRecord(reply) || reply.hasError === true || !isRecord(reply.data)) return
+        detailCount.value = reply.data
+        const spend = Number(reply.data.totalConsumption)
+        totalConsumption.value = Number.isFinite(spend) ? spend : 0
+      },
+      () => {
+        // the request layer has told the user; the count stays
+      },
+    )
+  }
+
+  function resetPagination(): void {
+    isAllSelected.value = false
+    // the list itself empties when the next first page is asked for
+    detailList.value = []
+  }
+
+  function fetPrizesList(more = false): Promise<void> {
+    return more ? list.loadMore() : list.reload()
+  }
+
+  function reloadAll(): void {
+    resetPagination()
+    void fetchPrizeStatistics()
+    void fetPrizesList()
+  }
+
+  function refresh(): void {
+    switchingTab.value = true
+    reloadAll()
+    timers.timeout(() => (switchingTab.value = false), 300)
+  }
+
+  function switchMainTab(tab: MainTab): void {
+    if (tab === activeMainTab.value) return
+    activeMainTab.value = tab
+    safeBox.value = tab === 'products'
+    // the other tab's counts never show here
+    detailCount.value = null
+    totalConsumption.value = 0
+    statsGeneration++
+    reloadAll()
+  }
+
+  function switchSubTab(category: Category): void {
+    if (category === activeSubTab.value) return
+    activeSubTab.value = category
+    switchingTab.value = true
+    timers.timeout(() => {
+      reloadAll()
+      timers.timeout(() => (switchingTab.value = false), 200)
+    }, 50)
+  }
+
+  // ---- selection
+  function afterChange(): void {
+    isAllSelected.value = syncSelection(displayedItems.value)
+  }
+  function toggle(line: WarehouseLine): void {
+    toggleLine(line)
+    afterChange()
+  }
+  function minus(line: WarehouseLine): void {
+    if (line.selectNumber > 0) isAllSelected.value = false
+    stepLine(line, -1)
+    afterChange()
+  }
+  function plus(line: WarehouseLine): void {
+    stepLine(line, 1)
+    afterChange()
+  }
+  function commitCount(line: WarehouseLine, raw: unknown): void {
+    line.selectNumber = normaliseCount(raw, line.count)
+    afterChange()
+  }
+  function toggleAll(): void {
+    const on = !isAllSelected.value
+    selectAll(displayedItems.value, on)
+    afterChange()
+  }
+
+  // ---- actions
+  interface Action {
+    send: () => Promise<unknown>
+    done: string
+    failed: string
+    close: () => void
+  }
+  async function act(a: Action): Promise<void> {
+    if (acting.value) return
+    acting.value = true
+    ui.showLoading({ mask: true })
+    let reply: unknown
+    try {
+      reply = await a.send()
+    } catch {
+      ui.hideLoading()
+      acting.value = false
+      if (!timers.ended) ui.toast({ title: a.failed, icon: 'none' })
+      return
+    }
+    ui.hideLoading()
+    acting.value = false
+    if (timers.ended) return
+    const refusal = refusalOf(reply, a.failed)
+    if (refusal !== null) {
+      ui.toast({ title: refusal, icon: 'none' })
+      return
+    }
+    ui.toast({ title: a.done, icon: 'none' })
+    a.close()
+    reloadAll()
+  }
+
+  const selected = (): WarehouseLine[] => displayedItems.value.filter((l) => l.selected)
+
+  function updatePrizeState(): void {
+    const unlocking = safeBox.value
+    if (selected().length === 0) {
+      ui.toast({ title: unlocking ? '请选择要解锁的奖品' : '请选择要上锁的奖品', icon: 'none' })
+      return
+    }
+    void act({
+      send: () => PointsPrizeApi.updatePrize(lockBody(displayedItems.value, unlocking)),
+      done: unlocking ? '解锁成功' : '上锁成功',
+      failed: unlocking ? '解锁失败，请重试' : '上锁失败，请重试',
+      close: () => (showLockModal.value = false),
+    })
+  }
+
+  function resolvePrizeState(): void {
+    const word = orderSetting.value.recycleAlias || '分解'
+    if (selected().length === 0) {
+      ui.toast({ title: '请选择要' + word + '的奖品', icon: 'none' })
+      return
+    }
+    void act({
+      send: () => PointsPrizeApi.resolvePrize(resolveBody(displayedItems.value)),
+      done: word + '成功',
+      failed: word + '失败，请重试',
+      close: () => (showDisassembleModal.value = false),
+    })
+  }
+
+  /** The gift dialog sends the gift itself; once the server took it the screen starts over like after any action. */
+  function onGiven(): void {
+    reloadAll()
+  }
+
+  function openLock(): void {
+    showLockModal.value = true
+  }
+  function openDisassemble(): void {
+    selectedList.value = selected()
+    showDisassembleModal.value = true
+  }
+  function openPresent(): void {
+    showPresentModal.value = true
+  }
+  function openPreview(line: WarehouseLine): void {
+    selectedPrize.value = line.detail
+    showPreviewModal.value = true
+  }
+  function closePreview(): void {
+    showPreviewModal.value = false
+    selectedPrize.value = {}
+  }
+
+  // ---- show steps
+  function clearNewPrize(): void {
+    const account = storage.get<{ id?: unknown }>(STORAGE_KEYS.cache_user_info_key)
+    if (!isRecord(account) || account.id === undefined || account.id === null || account.id === '') return
+    const id = account.id
+    AccountApi.clearNewPrizeCount().then(
+      (reply) => {
+        if (!isRecord(reply) || reply.hasError === true) return
+        // the account may have changed (a logout, another login) while the request was out
+        const now = storage.get<Record<string, unknown>>(STORAGE_KEYS.cache_user_info_key)
+        if (!isRecord(now) || now.id !== id) return
+        storage.set(STORAGE_KEYS.cache_user_info_key, { ...now, newPrizeCount: 0 })
+      },
+      () => {
+        // the request layer has told the user
+      },
+    )
+  }
+
+  function loadOrderSetting(): void {
+    getOrderSetting().then(
+      (reply) => {
+        if (timers.ended || !isRecord(reply) || reply.hasError === true || !isRecord(reply.data)) return
+        orderSetting.value = reply.data as WarehouseSetting
+      },
+      () => {
+        // the earlier settings stay
+      },
+    )
+  }
+
+  function takeSelectedAddress(): void {
+    const picked = storage.get<DeliveryAddressRecord>(SELECTED_ADDRESS_KEY)
+    if (!isRecord(picked)) return
+    defaultAddress.value = picked as DeliveryAddressRecord
+    storage.remove(SELECTED_ADDRESS_KEY)
+  }
+
+  onLoad(() => {
+    chrome.setTitle(WAREHOUSE_TITLE)
+    void fetchPrizeStatistics()
+    void fetPrizesList()
+  })
+  onShow(() => {
+    clearNewPrize()
+    loadOrderSetting()
+    takeSelectedAddress()
+  })
+
+  return {
+    activeMainTab,
+    safeBox,
+    activeSubTab,
+    detailCount,
+    totalCount,
+    totalConsumption,
+    detailList,
+    displayedItems,
+    isAllSelected,
+    selectedList,
+    pagination,
+    bottomText,
+    switchingTab,
+    orderSetting,
+    defaultAddress,
+    showLockModal,
+    showDisassembleModal,
+    showPresentModal,
+    showPreviewModal,
+    selectedPrize,
+    scrollConfig,
+    acting,
+    recycleButtonVisible,
+    transferButtonVisible,
+    showPickupButton: computed(() => rules.value.pickup),
+    showMSRPRequirement,
+    fetchPrizeStatistics,
+    fetPrizesList,
+    resetPagination,
+    refresh,
+    switchMainTab,
+    switchSubTab,
+    toggle,
+    minus,
+    plus,
+    commitCount,
+    toggleAll,
+    openLock,
+    openDisassemble,
+    openPresent,
+    openPreview,
+    closePreview,
+    updatePrizeState,
+    resolvePrizeState,
+    onGiven,
+    giftLines: computed(() => displayedItems.value.filter((l) => l.selected)),
+  }
+}
