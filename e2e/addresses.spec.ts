@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { MOBILE, sandbox, signIn } from './sandbox'
+import { appReady, MOBILE, sandbox, signIn } from './sandbox'
 
 const LIST = '/pages/personal/delivery-address/delivery-address'
 const EDITOR = '/pages/personal/delivery-address/edit'
@@ -20,6 +20,8 @@ const stored = (page: Page, key: string) =>
 async function openFresh(page: Page, hash: string): Promise<void> {
   await page.goto('about:blank')
   await page.goto('/#' + hash)
+  // a hash set before start-up is complete would be no new intent yet
+  await appReady(page)
 }
 
 async function editRow(page: Page, name: string) {

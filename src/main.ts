@@ -97,15 +97,16 @@ async function start(): Promise<void> {
     .catch((e: unknown) => console.error('the first screen did not open', e))
   hideLaunchScreen()
   await nativeReady
-  if (__TOVENKA_SANDBOX__) exposeTestHooks({ get, requestWechatPay, wechatPayFailMessage })
-  afterFirstPaint(() =>
+  afterFirstPaint(() => {
     bindAppEvents({
       onLaunch: () => app.onLaunch(),
       onShow: (options) => app.onShow(options),
       onHide: () => app.onHide(),
       onExit: () => app.onExit(),
-    }),
-  )
+    })
+    // the hooks appear once start-up is complete, so a test that waits for them finds the app listening
+    if (__TOVENKA_SANDBOX__) exposeTestHooks({ get, requestWechatPay, wechatPayFailMessage })
+  })
 }
 
 start().catch((e: unknown) => console.error('start-up failed', e))
