@@ -12,6 +12,7 @@ import { onLoad, onShow, usePageChrome } from '@/platform/router'
 import { usePagedList, useTimers } from '@/platform/screen'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import { runAction } from './action'
 import {
   LIST_FAILED,
   PAGE_SIZE,
@@ -22,7 +23,6 @@ import {
   holdingPage,
   lockBody,
   normaliseCount,
-  refusalOf,
   resolveBody,
   selectAll,
   stepLine,
@@ -200,27 +200,8 @@ export function useWarehouse() {
     close: () => void
   }
   async function act(a: Action): Promise<void> {
-    if (acting.value) return
-    acting.value = true
-    ui.showLoading({ mask: true })
-    let reply: unknown
-    try {
-      reply = await a.send()
-    } catch {
-      ui.hideLoading()
-      acting.value = false
-      if (!timers.ended) ui.toast({ title: a.failed, icon: 'none' })
-      return
-    }
-    ui.hideLoading()
-    acting.value = false
-    if (timers.ended) return
-    const refusal = refusalOf(reply, a.failed)
-    if (refusal !== null) {
-      ui.toast({ title: refusal, icon: 'none' })
-      return
-    }
-    ui.toast({ title: a.done, icon: 'none' })
+    const taken = await runAction({ ...a, busy: acting, ended: () => timers.ended })
+    if (!taken) return
     a.close()
     reloadAll()
   }

@@ -7,6 +7,7 @@ import type {
   PrizeStatistics,
   PrizeStatus,
 } from '@/api/types'
+import { decomposeBody } from '@/components/disassemble-confirm-popup/disassemble'
 import { description } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import type { PageAdapter } from '@/platform/paged-list'
@@ -128,10 +129,9 @@ export const lockBody = (lines: WarehouseLine[], safeBox: boolean): PrizeSelecti
   prizes: selectionLines(lines, tabStatus(safeBox)),
   status: safeBox ? 'STORAGE' : 'SAFE_BOX',
 })
-export const resolveBody = (lines: WarehouseLine[]): PrizeSelection => ({
-  prizes: selectionLines(lines, 'STORAGE'),
-  status: 'DISMANTLED',
-})
+/** Decomposition sends the selected lines as the confirm popup builds them. */
+export const resolveBody = (lines: WarehouseLine[]): PrizeSelection =>
+  decomposeBody(lines.filter((l) => l.selected))
 
 export interface ButtonRules {
   pickup: boolean

@@ -6,7 +6,7 @@ import { description } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import { ui } from '@/platform/ui'
 import appLogo from '@/static/logo.png'
-import { refusalOf } from '../warehouse'
+import { runAction } from '../action'
 
 /** The recipient of a gift as the lookup found it. */
 export interface TransferTarget {
@@ -114,25 +114,12 @@ export function useGiftSender() {
       toast('请选择要赠送的奖品')
       return false
     }
-    sending.value = true
-    ui.showLoading({ mask: true })
-    try {
-      const reply = await transferPrize(transferBody(lines, transferInfo.value.userId))
-      ui.hideLoading()
-      const refusal = refusalOf(reply, '赠送失败，请重试')
-      if (refusal !== null) {
-        toast(refusal)
-        return false
-      }
-      toast('赠送成功')
-      return true
-    } catch {
-      ui.hideLoading()
-      toast('赠送失败，请重试')
-      return false
-    } finally {
-      sending.value = false
-    }
+    return runAction({
+      busy: sending,
+      send: () => transferPrize(transferBody(lines, transferInfo.value.userId)),
+      done: '赠送成功',
+      failed: '赠送失败，请重试',
+    })
   }
 
   return { sending, transferInfo, transferPrizeState }
