@@ -15,6 +15,7 @@ import { registerDrawRecordRoutes } from './routes/draw-records.ts'
 import { registerLoginRoutes } from './routes/login.ts'
 import { registerPageRoutes } from './routes/pages.ts'
 import { registerPaymentRoutes } from './routes/payments.ts'
+import { registerPickupOrderRoutes } from './routes/pickup-orders.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerPrizeTransferRoutes } from './routes/prize-transfer.ts'
 import { registerPrizeRoutes } from './routes/prizes.ts'
@@ -46,6 +47,7 @@ const MODULES: RouteModule[] = [
   registerActivityRoutes,
   registerActivityOrderRoutes,
   registerCouponRoutes,
+  registerPickupOrderRoutes,
   registerDrawRecordRoutes,
   registerDiyRoutes,
 ]

@@ -5,6 +5,7 @@ import { seedAddressesDb, type AddressesDb } from './seed/addresses.ts'
 import { seedActivityDb, seedActivityPrizeTypes, type ActivityDb } from './seed/activities.ts'
 import { seedRemoteConfig, type RemoteConfigSeed } from './seed/config.ts'
 import { seedCouponsDb, type CouponsDb } from './seed/coupons.ts'
+import { seedPickupOrdersDb, type PickupOrdersDb } from './seed/pickup-orders.ts'
 import { seedPointsHistory, type PointsEntryRecord } from './seed/points.ts'
 import { seedLayouts, type LayoutsDb } from './seed/layouts.ts'
 import { seedHoldings, seedPrizeTypes, type HoldingRecord, type PrizeTypeRecord } from './seed/prizes.ts'
@@ -30,6 +31,8 @@ export interface SandboxDb {
   coupons: CouponsDb
   /** The users' delivery addresses. */
   addresses: AddressesDb
+  /** Pickup orders: prizes shipped home or collected at the shop. */
+  pickupOrders: PickupOrdersDb
   /** The draw-result control: the next `unfinished` answers say "still drawing", then `errMessage` (if set) fails one. */
   activityResult: { unfinished: number; errMessage: string | null }
 }
@@ -49,6 +52,7 @@ export function createDb(now: number = Date.now()): SandboxDb {
     layouts: seedLayouts(),
     coupons: seedCouponsDb(now),
     addresses: seedAddressesDb(),
+    pickupOrders: seedPickupOrdersDb(now, [...seedPrizeTypes(), ...seedActivityPrizeTypes()]),
     activityResult: { unfinished: 0, errMessage: null },
   }
 }

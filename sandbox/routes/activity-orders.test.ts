@@ -347,6 +347,21 @@ describe('reading orders', () => {
     expect((await client.call('GET', '/api/activity-order?status=PAID', { token })).status).toBe(400)
   })
 
+  it('holds orders in all seven states, more than a page of them, each state listed by itself', async () => {
+    const first = await list('page=0&size=20')
+    const second = await list('page=1&size=20')
+    expect(first.totalElements).toBeGreaterThan(20)
+    expect(first.last).toBe(false)
+    const states = new Set([...first.content, ...second.content].map((o) => o.status))
+    const all = ['UNPAID', 'PART_PAID', 'COMPLETED', 'REFUNDED', 'PART_REFUNDED', 'EXPIRED', 'CLOSED']
+    expect([...states].sort()).toEqual([...all].sort())
+    for (const status of all) {
+      const page = await list(`page=0&size=20&status=${status}`)
+      expect(page.content.length, status).toBeGreaterThan(0)
+      expect(page.content.every((o) => o.status === status)).toBe(true)
+    }
+  })
+
   it('finds an order by number and by the number of a draw record, for its owner only', async () => {
     const { order } = await paidThroughCashier(body(101, 2, 1, 39))
     const records = (

@@ -14,6 +14,7 @@ import { storefrontArt } from '../art-storefront.ts'
 import { activityArt } from '../art-activity.ts'
 import { orderArt } from '../art-order.ts'
 import { warehouseArt } from '../art-warehouse.ts'
+import { pickupArt } from '../art-pickup.ts'
 
 const TAB_ICON = /\/tabbar\/([a-z]+?)(-active)?\.(?:svg|png|jpe?g)$/i
 const PAYMENT_ICON = /\/payment\/icon_([a-z0-9]+)\.(?:svg|png|jpe?g)$/i
@@ -42,6 +43,8 @@ export function artworkFor(path: string, process?: string): string {
   if (order) return order
   const gift = warehouseArt(path)
   if (gift) return gift
+  const pickup = pickupArt(path)
+  if (pickup) return pickup
   const size = sizeFromName(path)
   const drawn = resizedSize(size, process)
   return /\/logo[^/]*$/i.test(path) ? logo(size, drawn) : placeholder(path, size, drawn)

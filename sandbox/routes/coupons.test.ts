@@ -31,6 +31,8 @@ const VIP_CASH = 505
 const USED_CASH = 506
 const HOURS_RUN_OUT = 508
 const FRIENDS_CASH = 509
+const FREE_SHIPPING_ONE = 510
+const FREE_SHIPPING_EXPIRED = 511
 
 const get = async <T>(path: string, as = token): Promise<Reply<T>> =>
   client.call<T>('GET', path, { token: as })
@@ -74,9 +76,9 @@ const pay = (made: ActivityOrder): Promise<Reply<PayParameters>> =>
 
 describe('coupon records', () => {
   it('lists the user’s coupons by status; a coupon whose hours ran out reads as expired', async () => {
-    expect(await listed('WAIT')).toEqual([CASH, DISCOUNT, GIFT, FREE_SHIPPING, VIP_CASH])
+    expect(await listed('WAIT')).toEqual([CASH, DISCOUNT, GIFT, FREE_SHIPPING, VIP_CASH, FREE_SHIPPING_ONE])
     expect(await listed('USED')).toEqual([USED_CASH])
-    expect(await listed('EXPIRED')).toEqual([507, HOURS_RUN_OUT])
+    expect(await listed('EXPIRED')).toEqual([507, HOURS_RUN_OUT, FREE_SHIPPING_EXPIRED])
     const page = (await get<PagedResult<Coupon>>('/api/coupon/list?page=0&size=10&status=USED')).body.data
     expect(page.content[0]).toMatchObject({
       status: 'USED',
@@ -145,7 +147,7 @@ describe('claiming a coupon', () => {
     const reply = await post('/api/coupon', { couponSettingId })
     expect(reply.body).toMatchObject({ hasError: true, data: { description: text } })
     expect(await points()).toBe(before)
-    expect(await listed('WAIT')).toEqual([CASH, DISCOUNT, GIFT, FREE_SHIPPING, VIP_CASH])
+    expect(await listed('WAIT')).toEqual([CASH, DISCOUNT, GIFT, FREE_SHIPPING, VIP_CASH, FREE_SHIPPING_ONE])
   })
 })
 

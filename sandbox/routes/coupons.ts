@@ -137,6 +137,16 @@ export function activityDiscount(
   return priceCents - Math.max(0, left)
 }
 
+/**
+ * Whether a free-shipping setting covers a prize: any prize unless it names activities (then only theirs); a setting
+ * naming goods covers no prize.
+ */
+export function coversPrize(setting: CouponSettingRecord, prize: { activityId: number }): boolean {
+  if (setting.commodities?.length) return false
+  const activities = setting.activities ?? []
+  return activities.length === 0 || activities.some((a) => a.id === prize.activityId)
+}
+
 const SETTING_FIELDS: Record<string, CouponType> = {
   cashCouponSettingId: 'CASH',
   discountCouponSettingId: 'DISCOUNT',
@@ -219,6 +229,30 @@ export function registerCouponRoutes(app: Hono, state: SandboxState): void {
           ACTIVITY_COUPON_TYPES.includes(setting.type as CouponType) &&
           covers(setting, activity.id)
         )
+      })
+      const { page, size } = pageQuery(c)
+      const result = pageOf(usable, page, size)
+      return ok({ ...result, content: views(state, result.content, user) })
+    }),
+  )
+
+  /**
+   * Unused free-shipping coupons covering at least one of the prizes to ship (`prizeSettingIds`, the prize type ids);
+   * expiry is the screen's to judge, as for an activity.
+   */
+  app.get(
+    '/api/coupon/pickup-use',
+    withUser(state, (c, user) => {
+      const ids = (c.req.query('prizeSettingIds') ?? '')
+        .split(',')
+        .map((id) => idOf(id))
+        .filter((id): id is number => id !== undefined)
+      const prizes = ids.flatMap((id) => state.db.prizeTypes.find((t) => t.id === id) ?? [])
+      const usable = mine(user).filter((h) => {
+        const setting = settingById(state, h.settingId)
+        if (!setting || setting.type !== 'FREE_SHIPPING' || h.status !== 'WAIT' || isHeld(state, h))
+          return false
+        return prizes.some((prize) => coversPrize(setting, prize))
       })
       const { page, size } = pageQuery(c)
       const result = pageOf(usable, page, size)

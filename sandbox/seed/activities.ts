@@ -553,6 +553,32 @@ export function seedActivityDb(now: number, users: readonly UserRecord[]): Activ
     )
     refunded.drawError = '房间剩余票数不足，已为您退款'
     seededOrder(db, find(104), 1, collector.id, 3, now - 3 * 60_000, 'UNPAID')
+    // An older history in every state, so that "全部" runs past one page and every tab has rows.
+    const history: [
+      activityId: number,
+      room: number,
+      draws: number,
+      hoursAgo: number,
+      ActivityOrderStatus,
+    ][] = [
+      [101, 3, 3, 8 * 24 + 3, 'PART_PAID'],
+      [104, 2, 10, 9 * 24 + 6, 'PART_REFUNDED'],
+      [102, 2, 1, 10 * 24 + 2, 'EXPIRED'],
+      [103, 1, 1, 11 * 24 + 5, 'CLOSED'],
+      [101, 1, 10, 12 * 24 + 1, 'REFUNDED'],
+      [105, 1, 3, 13 * 24 + 4, 'PART_PAID'],
+      [103, 3, 3, 14 * 24 + 7, 'EXPIRED'],
+      [104, 3, 1, 15 * 24 + 2, 'CLOSED'],
+      [102, 1, 3, 16 * 24 + 9, 'PART_REFUNDED'],
+      [101, 2, 1, 17 * 24 + 3, 'EXPIRED'],
+      [105, 1, 1, 18 * 24 + 6, 'CLOSED'],
+      [103, 2, 10, 19 * 24 + 1, 'REFUNDED'],
+      [104, 1, 3, 20 * 24 + 8, 'EXPIRED'],
+      [102, 2, 1, 21 * 24 + 4, 'CLOSED'],
+    ]
+    for (const [activityId, roomNumber, draws, hoursAgo, status] of history) {
+      seededOrder(db, find(activityId), roomNumber, collector.id, draws, day - hoursAgo * 3600_000, status)
+    }
   }
   db.orders.sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
   return db
@@ -569,7 +595,7 @@ function seededOrder(
 ): ActivityOrderRecord {
   const id = db.nextOrderId++
   const createdAt = at - 40_000
-  const paid = status === 'COMPLETED' || status === 'REFUNDED'
+  const paid = status === 'COMPLETED' || status === 'REFUNDED' || status === 'PART_REFUNDED'
   const price = drawPrice(activity, count, false)
   const order: ActivityOrderRecord = {
     id,

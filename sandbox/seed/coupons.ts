@@ -40,6 +40,8 @@ export const SETTING = {
   expiredCash5: 6,
   dearCash20: 7,
   alloyCash3: 8,
+  freeShipping1: 9,
+  expiredFreeShipping: 10,
 } as const
 
 export function seedCouponSettings(now: number): CouponSettingRecord[] {
@@ -95,7 +97,8 @@ export function seedCouponSettings(now: number): CouponSettingRecord[] {
       name: '发货包邮券',
       couponValue: 2,
       useMinAmount: 0,
-      scope: 'ALL',
+      // Only prizes of this activity ship free with it.
+      scope: 'ACTIVITY',
       activities: [{ id: 101 }],
       expirationType: 'HOUR',
       expirationHours: 168,
@@ -157,6 +160,32 @@ export function seedCouponSettings(now: number): CouponSettingRecord[] {
       levelNos: [1, 2, 3],
       exchangePoints: 100,
     },
+    {
+      ...base,
+      ...fixed,
+      id: SETTING.freeShipping1,
+      type: 'FREE_SHIPPING',
+      title: '包邮券（1件）',
+      name: '单件包邮券',
+      couponValue: 1,
+      useMinAmount: 0,
+      scope: 'ALL',
+      perLimit: 0,
+    },
+    {
+      ...base,
+      id: SETTING.expiredFreeShipping,
+      type: 'FREE_SHIPPING',
+      title: '包邮券（3件）',
+      name: '限时包邮券',
+      couponValue: 3,
+      useMinAmount: 0,
+      scope: 'ALL',
+      expirationType: 'FIXED',
+      fixedStartAt: now - 30 * DAY_MS,
+      fixedEndAt: now - 2 * DAY_MS,
+      perLimit: 0,
+    },
   ]
 }
 
@@ -187,6 +216,10 @@ export function seedCouponsDb(now: number): CouponsDb {
     // Still stored as unused, but its hours ran out: the lists show it expired.
     held(1, SETTING.discount85, 'WAIT', now - 100 * HOUR_MS),
     held(2, SETTING.cash10, 'WAIT', now - DAY_MS),
+    // Free shipping for the pickup sheet: one unit of any prize (510), and one whose dates have passed (511),
+    // still stored unused so the selection screen shows it unusable.
+    held(1, SETTING.freeShipping1, 'WAIT', now - 4 * HOUR_MS),
+    held(1, SETTING.expiredFreeShipping, 'WAIT', now - 10 * DAY_MS),
   ]
   return { settings: seedCouponSettings(now), coupons, nextCouponId: id }
 }

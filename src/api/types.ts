@@ -364,3 +364,45 @@ export interface RegionEntry {
   value: string
   children?: RegionEntry[]
 }
+
+/** The five states of a pickup order; the list's tab keys in upper case. */
+export type PickupStatus = 'UNPAID' | 'SELF_PICKUP_PENDING' | 'PROCESSING' | 'PART_SHIPPED' | 'SHIPPED'
+
+/** One prize unit of an order or parcel (a holding of three units gives three of these). */
+export interface PickupPrizeUnit {
+  id?: number
+  detail: PrizeDetail
+}
+
+/** One parcel of a pickup order. */
+export interface ShippingRecord {
+  id: number
+  expressCompany: string
+  trackingNumber: string
+  /** Date-time text; absent until the carrier has the parcel. */
+  shippingDate?: string | null
+  shippingPrizes: PickupPrizeUnit[]
+}
+
+export type PickupAddress = Pick<
+  DeliveryAddressRecord,
+  'recipientName' | 'phoneNumber' | 'region' | 'detailedAddress'
+>
+
+/** A pickup order: money in yuan. */
+export interface PickupOrder {
+  id: number
+  /** Begins with "4". */
+  orderNo: string
+  /** Compared in upper case; a backend may send a state the app does not know. */
+  status: PickupStatus | string
+  selfPickup: boolean
+  /** Yuan. */
+  freight: number
+  prizes: PickupPrizeUnit[]
+  deliveryAddress?: PickupAddress | null
+  /** Empty or absent before the first parcel. */
+  shippingRecords?: ShippingRecord[] | null
+  /** Date-time text. */
+  createTime: string
+}

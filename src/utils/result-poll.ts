@@ -1,7 +1,10 @@
-// The one poll of an order's result after payment (draws, pickups, product orders): a request every second under a
-// blocking loading text until the backend answers finished or failed. It stops on its owner's end, on a 401 or 403,
-// and after its time limit; once stopped, no late reply acts.
+// The one poll of an order's result after payment (draws, pickups, product orders): requests under a blocking
+// loading text until the backend answers finished or failed. Two paces: a request every second under a time limit,
+// or (with `maxRequests`) a bounded chain whose next request waits for the previous reply. It stops on its owner's
+// end and on a 401 or 403; once stopped, no late reply acts. A screen's poll acts only while the screen is on top.
+import { getCurrentInstance, inject } from 'vue'
 import { isRecord } from '@/platform/is-record'
+import { PAGE_KEY } from '@/platform/router/hooks'
 import { onScreenEnd, useTimers, type ScreenTimers } from '@/platform/screen'
 import { ui } from '@/platform/ui'
 
@@ -14,10 +17,20 @@ export interface ResultPollOptions<T, R> {
   onFinished: (result: R) => void
   /** Shown with a blocking mask while the poll runs. */
   loadingText: string
-  /** The toast of a failure without a message of its own, and of the time limit. */
+  /** The toast of a failure without a message of its own, of the time limit, and of a chain that ran out. */
   failText: string
   intervalMs?: number
+  /** The time limit of the every-second pace; the chained pace has none. */
   limitMs?: number
+  /**
+   * Chains the requests instead: the first at once, each next one `intervalMs` after the previous reply or
+   * rejection, and no more than this many in all.
+   */
+  maxRequests?: number
+  /** The toast when the last request of a chain was rejected; `failText` when not given. */
+  rejectedText?: string
+  /** Runs after the toast of any giving up (a failure, the time limit, a chain that ran out). */
+  onGiveUp?: () => void
 }
 
 /** What the platform offers the poll; tests hand in fakes. */
@@ -26,6 +39,8 @@ export interface ResultPollDeps {
   showLoading(title: string): void
   hideLoading(): void
   toast(title: string, duration: number): void
+  /** Runs an outcome now, or later when the owner is shown again; the default runs it now. */
+  whenOnTop?: (fn: () => void) => void
 }
 
 export interface ResultPoll {
@@ -36,46 +51,100 @@ export interface ResultPoll {
 
 const FAIL_TOAST_MS = 3000
 const statusOf = (failure: unknown): unknown => (isRecord(failure) ? failure.statusCode : undefined)
+// signed out or refused: asking again cannot help
+const isRefusal = (failure: unknown): boolean => {
+  const status = statusOf(failure)
+  return status === 401 || status === 403
+}
+
+/** The read of a `{ hasError, data }` envelope: finished with its data; no data, or an error, is still running. */
+export function readDataReply<R>(
+  reply: { hasError?: boolean; data?: R | null } | null | undefined,
+): PollAnswer<R> {
+  if (!reply || reply.hasError === true || reply.data === undefined || reply.data === null) return 'pending'
+  return { finished: reply.data }
+}
 
 export function createResultPoll<T, R>(options: ResultPollOptions<T, R>, deps: ResultPollDeps): ResultPoll {
-  const { intervalMs = 1000, limitMs = 60_000 } = options
+  const { intervalMs = 1000, limitMs = 60_000, maxRequests } = options
+  const chained = maxRequests !== undefined
+  const whenOnTop = deps.whenOnTop ?? ((fn: () => void) => fn())
+  // every start and stop opens a new run: a reply, timer or waiting outcome of an older run is dropped
   let run = 0
   let tick: number | undefined
   let limit: number | undefined
   let running = false
+  let overlay = false
 
-  function stop(): void {
+  function halt(): void {
     run += 1
     deps.timers.clear(tick)
     deps.timers.clear(limit)
     tick = limit = undefined
-    if (running) deps.hideLoading()
     running = false
   }
 
-  function fail(message: string): void {
-    stop()
-    deps.toast(message || options.failText, FAIL_TOAST_MS)
+  function hideOverlay(): void {
+    if (overlay) deps.hideLoading()
+    overlay = false
   }
 
-  function ask(id: number | string, mine: number): void {
+  function stop(): void {
+    halt()
+    hideOverlay()
+  }
+
+  /** Asking ends now; the outcome acts when the owner is on top, unless the poll is stopped or started before. */
+  function conclude(act: () => void): void {
+    halt()
+    const mine = run
+    whenOnTop(() => {
+      if (mine !== run) return
+      hideOverlay()
+      act()
+    })
+  }
+
+  function giveUp(message: string): void {
+    conclude(() => {
+      deps.toast(message || options.failText, FAIL_TOAST_MS)
+      options.onGiveUp?.()
+    })
+  }
+
+  /** After a pending reply or a rejection: the next link of a chain, or giving up with `text` after the last one. */
+  function goOn(id: number | string, mine: number, sent: number, text: string): void {
+    if (!chained) return
+    if (sent >= maxRequests) giveUp(text)
+    else tick = deps.timers.timeout(() => ask(id, mine, sent), intervalMs)
+  }
+
+  function ask(id: number | string, mine: number, sent: number): void {
+    if (mine !== run) return
+    const count = sent + 1
     options.request(id).then(
       (reply) => {
         if (mine !== run) return
         const answer = options.read(reply)
-        if (answer === 'pending') return
-        if ('failed' in answer) {
-          fail(answer.failed)
+        if (answer === 'pending') {
+          goOn(id, mine, count, options.failText)
           return
         }
-        stop()
-        options.onFinished(answer.finished)
+        if ('failed' in answer) {
+          giveUp(answer.failed)
+          return
+        }
+        conclude(() => options.onFinished(answer.finished))
       },
       (failure: unknown) => {
         if (mine !== run) return
-        // signed out or refused: asking again cannot help
-        const status = statusOf(failure)
-        if (status === 401 || status === 403) stop()
+        const rejectedText = options.rejectedText ?? options.failText
+        if (isRefusal(failure)) {
+          if (chained) giveUp(rejectedText)
+          else stop()
+          return
+        }
+        goOn(id, mine, count, rejectedText)
       },
     )
   }
@@ -84,11 +153,15 @@ export function createResultPoll<T, R>(options: ResultPollOptions<T, R>, deps: R
     stop()
     if (deps.timers.ended) return
     const mine = run
-    running = true
+    running = overlay = true
     deps.showLoading(options.loadingText)
-    tick = deps.timers.interval(() => ask(id, mine), intervalMs)
+    if (chained) {
+      ask(id, mine, 0)
+      return
+    }
+    tick = deps.timers.interval(() => ask(id, mine, 0), intervalMs)
     limit = deps.timers.timeout(() => {
-      if (mine === run) fail('')
+      if (mine === run) giveUp('')
     }, limitMs)
   }
 
@@ -101,7 +174,35 @@ export function createResultPoll<T, R>(options: ResultPollOptions<T, R>, deps: R
   }
 }
 
-/** The poll owned by the calling screen: it stops, hiding its loading text, when the screen ends. */
+/**
+ * Runs `fn` while the calling screen is on top, or keeps it until the screen is shown again; after the screen ends
+ * nothing runs. Outside any screen (a bare effect scope) everything runs at once. Call it during setup.
+ */
+export function useWhenOnTop(): (fn: () => void) => void {
+  const record = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  let waiting: (() => void)[] = []
+  let ended = false
+  const off = record?.addHook('show', () => {
+    const due = waiting
+    waiting = []
+    for (const fn of due) if (!ended) fn()
+  })
+  onScreenEnd(() => {
+    ended = true
+    waiting = []
+    off?.()
+  })
+  return (fn) => {
+    if (ended) return
+    if (!record || (record.shown && !record.closed)) fn()
+    else waiting.push(fn)
+  }
+}
+
+/**
+ * The poll owned by the calling screen: its outcomes act only while the screen is on top, and it stops, hiding its
+ * loading text, when the screen ends.
+ */
 export function useResultPoll<T, R>(
   options: ResultPollOptions<T, R>,
   overlays: Omit<ResultPollDeps, 'timers'> = {
@@ -110,7 +211,7 @@ export function useResultPoll<T, R>(
     toast: (title, duration) => ui.toast({ title, duration }),
   },
 ): ResultPoll {
-  const poll = createResultPoll(options, { timers: useTimers(), ...overlays })
+  const poll = createResultPoll(options, { timers: useTimers(), whenOnTop: useWhenOnTop(), ...overlays })
   onScreenEnd(() => poll.stop())
   return poll
 }

@@ -1,18 +1,33 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getApp } from '@/App'
 import { AccountApi } from '@/api/account'
-import type { DeliveryAddressRecord } from '@/api/delivery-address'
+import { DeliveryAddressApi, type DeliveryAddressRecord } from '@/api/delivery-address'
+import { PickupOrderApi, type PayParameters, type PickupOrder } from '@/api/pickup-order'
+import type { GiftSelectionEntry } from '@/api/coupon'
 import { PointsPrizeApi } from '@/api/points-prize'
 import { getOrderSetting } from '@/api/system-setting'
 import type { PrizeDetail, PrizeStatistics } from '@/api/types'
 import { STORAGE_KEYS } from '@/app/keys'
 import { DEFAULT_SCROLL_CONFIG } from '@/components/preview-modal/preview'
 import { isRecord } from '@/platform/is-record'
-import { onLoad, onShow, usePageChrome } from '@/platform/router'
-import { usePagedList, useTimers } from '@/platform/screen'
+import { onLoad, onShow, router, usePageChrome } from '@/platform/router'
+import { onScreenEnd, usePagedList, useTimers } from '@/platform/screen'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import { readDataReply, useResultPoll, useWhenOnTop } from '@/utils/result-poll'
+import { requestWechatPay, wechatPayFailMessage } from '@/utils/wechat-pay'
 import { runAction } from './action'
+import type { PickupConfirmPayload } from './pickup-confirm-popup.vue'
+import {
+  DETAIL_PATH,
+  FREIGHT_FAILED,
+  freightFailure,
+  freightOf,
+  newOrderBody,
+  orderLines,
+  storageSelection,
+  yuanToCents,
+} from './pickup'
 import {
   LIST_FAILED,
   PAGE_SIZE,
@@ -63,6 +78,19 @@ export function useWarehouse() {
   const scrollConfig = { ...DEFAULT_SCROLL_CONFIG }
   /** An action request is out: its overlay blocks the screen and a second confirm sends nothing. */
   const acting = ref(false)
+  /** Yuan for the selection in the sheet; null until priced. */
+  const freight = ref<number | null>(null)
+  const showPickupModal = ref(false)
+  /** The opening's freight request is out. */
+  const pricing = ref(false)
+  /** From a confirmed pickup until its payment, creation or result poll ends: no second order. */
+  const paying = ref(false)
+  const whenOnTop = useWhenOnTop()
+  // the pickup's overlay goes with the screen, whatever step it was in
+  onScreenEnd(() => {
+    if (paying.value) ui.hideLoading()
+    paying.value = false
+  })
 
   const list = usePagedList<WarehouseLine, undefined, unknown>({
     fetch: (page, size) =>
@@ -291,11 +319,158 @@ export function useWarehouse() {
     )
   }
 
+  // a pick in the address book wins over an address-list reply whose request went out before it
+  let addressPicks = 0
   function takeSelectedAddress(): void {
     const picked = storage.get<DeliveryAddressRecord>(SELECTED_ADDRESS_KEY)
     if (!isRecord(picked)) return
+    addressPicks += 1
     defaultAddress.value = picked as DeliveryAddressRecord
     storage.remove(SELECTED_ADDRESS_KEY)
+  }
+
+  // ---- pickup
+  function getDefaultAddress(): Promise<void> {
+    const mine = addressPicks
+    return DeliveryAddressApi.getDeliveryAddressList().then(
+      (reply) => {
+        if (timers.ended || mine !== addressPicks) return
+        if (!isRecord(reply) || !Array.isArray(reply.data)) return
+        defaultAddress.value = reply.data.find((a) => isRecord(a) && a.defaultAddress === true) ?? null
+      },
+      (error: unknown) => console.warn('[warehouse] address list failed', error),
+    )
+  }
+
+  function showPickupDialog(): void {
+    if (pricing.value || paying.value) return
+    const lines = selected()
+    selectedList.value = lines
+    if (lines.length === 0) {
+      ui.toast({ title: '请选择要提货的赏品', icon: 'none' })
+      return
+    }
+    void getDefaultAddress()
+    pricing.value = true
+    PickupOrderApi.calcPickupFreight(storageSelection(orderLines(lines))).then(
+      (reply) => {
+        pricing.value = false
+        if (timers.ended) return
+        const priced = freightOf(reply)
+        if (priced === null) {
+          ui.toast({ title: freightFailure(reply), icon: 'none' })
+          return
+        }
+        freight.value = priced
+        showPickupModal.value = true
+      },
+      () => {
+        pricing.value = false
+        if (!timers.ended) ui.toast({ title: FREIGHT_FAILED, icon: 'none' })
+      },
+    )
+  }
+
+  function closePickupModal(): void {
+    showPickupModal.value = false
+  }
+
+  function afterPickup(): void {
+    paying.value = false
+    showPickupModal.value = false
+    refresh()
+  }
+
+  const resultPoll = useResultPoll<unknown, PickupOrder>({
+    request: (id) => PickupOrderApi.getOrderResult(id),
+    read: (reply) =>
+      readDataReply(isRecord(reply) ? (reply as { hasError?: boolean; data?: PickupOrder }) : null),
+    onFinished: (order) => {
+      afterPickup()
+      ui.toast({ title: '发货成功', icon: 'success', duration: 2000 })
+      openDetailLater(order.id)
+    },
+    onGiveUp: afterPickup,
+    loadingText: '正在支付',
+    failText: '订单处理超时，请稍后在订单列表查看',
+    rejectedText: '查询订单失败，请在订单列表查看',
+    maxRequests: 31,
+    intervalMs: 1000,
+  })
+
+  function openDetailLater(id: number | string): void {
+    timers.timeout(
+      () =>
+        whenOnTop(() => {
+          router.push(DETAIL_PATH + String(id)).catch((e: unknown) => console.warn('[warehouse] detail', e))
+        }),
+      500,
+    )
+  }
+
+  function pollOrderResult(orderId: number | string): void {
+    resultPoll.start(orderId)
+  }
+
+  function processCashPayment(params: PayParameters, provider: string, charge: number): void {
+    if (yuanToCents(charge) === 0) {
+      pollOrderResult(params.orderId)
+      return
+    }
+    requestWechatPay(params, provider).then(
+      () => pollOrderResult(params.orderId),
+      (failure: unknown) => {
+        paying.value = false
+        if (timers.ended) return
+        ui.toast({ title: wechatPayFailMessage(failure), icon: 'none', duration: 2000 })
+        showPickupModal.value = false
+      },
+    )
+  }
+
+  function pickupPrize(
+    paymentMethod: string,
+    couponId: number | string | null,
+    couponSelected: GiftSelectionEntry[],
+    newFreight: number | undefined,
+  ): void {
+    const addressId = defaultAddress.value?.id
+    if (paying.value || addressId === undefined) return
+    paying.value = true
+    ui.showLoading({ title: '正在支付', mask: true })
+    const charge = newFreight ?? freight.value ?? 0
+    const failed = (): void => {
+      paying.value = false
+      ui.hideLoading()
+      if (!timers.ended) ui.toast({ title: '支付失败', icon: 'none' })
+    }
+    PickupOrderApi.createOrderAndPayInstantly(
+      newOrderBody({
+        lines: selectedList.value,
+        entries: couponSelected,
+        addressId,
+        freight: charge,
+        provider: paymentMethod,
+        couponId,
+      }),
+    ).then((reply) => {
+      if (!isRecord(reply) || reply.hasError === true || !isRecord(reply.data)) {
+        failed()
+        return
+      }
+      if (timers.ended) return
+      processCashPayment(reply.data as unknown as PayParameters, paymentMethod, charge)
+      void fetchPrizeStatistics()
+      void fetPrizesList()
+    }, failed)
+  }
+
+  function handlePickupConfirm(payload: PickupConfirmPayload): void {
+    pickupPrize(payload.paymentMethod, payload.couponId, payload.couponSelected, payload.newFreight)
+  }
+
+  function handlePickupSuccess(): void {
+    refresh()
   }
 
   onLoad(() => {
@@ -325,6 +500,18 @@ export function useWarehouse() {
     switchingTab,
     orderSetting,
     defaultAddress,
+    freight,
+    showPickupModal,
+    pricing,
+    paying,
+    showPickupDialog,
+    getDefaultAddress,
+    handlePickupConfirm,
+    pickupPrize,
+    processCashPayment,
+    pollOrderResult,
+    handlePickupSuccess,
+    closePickupModal,
     showLockModal,
     showDisassembleModal,
     showPresentModal,
