@@ -10,6 +10,9 @@ import { registerConfigRoutes } from './routes/config.ts'
 import { registerDeliveryAddressRoutes } from './routes/delivery-address.ts'
 import { registerDiyRoutes } from './routes/diy.ts'
 import { registerControlRoutes } from './routes/controls.ts'
+import { registerCartRoutes } from './routes/cart.ts'
+import { registerProductOrderRoutes } from './routes/product-orders.ts'
+import { registerProductRoutes } from './routes/products.ts'
 import { registerCouponRoutes } from './routes/coupons.ts'
 import { registerDrawRecordRoutes } from './routes/draw-records.ts'
 import { registerLoginRoutes } from './routes/login.ts'
@@ -50,6 +53,9 @@ const MODULES: RouteModule[] = [
   registerPickupOrderRoutes,
   registerDrawRecordRoutes,
   registerDiyRoutes,
+  registerProductRoutes,
+  registerCartRoutes,
+  registerProductOrderRoutes,
 ]
 
 export const CORS_OPTIONS = {

@@ -20,6 +20,8 @@ const PUBLIC = [
   /^\/api\/draw-record\//,
   // The storefront tabs' layouts, open to guests.
   /^\/api\/diy\/config\//,
+  // The product detail, open to guests; buying needs a login.
+  /^\/api\/product\/client\/:id$/,
   /^\/api\/__sandbox\//,
 ]
 

@@ -6,6 +6,8 @@ import { seedActivityDb, seedActivityPrizeTypes, type ActivityDb } from './seed/
 import { seedRemoteConfig, type RemoteConfigSeed } from './seed/config.ts'
 import { seedCouponsDb, type CouponsDb } from './seed/coupons.ts'
 import { seedPickupOrdersDb, type PickupOrdersDb } from './seed/pickup-orders.ts'
+import { seedProductsDb, seedProducts, type ProductsDb } from './seed/products.ts'
+import { seedProductOrdersDb, type ProductOrdersDb } from './seed/product-orders.ts'
 import { seedPointsHistory, type PointsEntryRecord } from './seed/points.ts'
 import { seedLayouts, type LayoutsDb } from './seed/layouts.ts'
 import { seedHoldings, seedPrizeTypes, type HoldingRecord, type PrizeTypeRecord } from './seed/prizes.ts'
@@ -33,6 +35,10 @@ export interface SandboxDb {
   addresses: AddressesDb
   /** Pickup orders: prizes shipped home or collected at the shop. */
   pickupOrders: PickupOrdersDb
+  /** Shop products with their SKUs' stock, and the users' cart lines. */
+  products: ProductsDb
+  /** Shop orders with their shipments. */
+  productOrders: ProductOrdersDb
   /** The draw-result control: the next `unfinished` answers say "still drawing", then `errMessage` (if set) fails one. */
   activityResult: { unfinished: number; errMessage: string | null }
 }
@@ -53,6 +59,8 @@ export function createDb(now: number = Date.now()): SandboxDb {
     coupons: seedCouponsDb(now),
     addresses: seedAddressesDb(),
     pickupOrders: seedPickupOrdersDb(now, [...seedPrizeTypes(), ...seedActivityPrizeTypes()]),
+    products: seedProductsDb(),
+    productOrders: seedProductOrdersDb(now, seedProducts()),
     activityResult: { unfinished: 0, errMessage: null },
   }
 }

@@ -30,8 +30,14 @@ export function chinaMidnight(ms: number): number {
   return ms - ((ms + OFFSET_MS) % DAY_MS)
 }
 
-/** `days` before the day of `now`, at "HH:mm" China time. */
+/**
+ * `days` before the day of `now`, at "HH:mm" China time. Today's records never lie ahead of `now`: their time of
+ * day is scaled into the part of the day gone by, which keeps their order.
+ */
 export function daysAgoAt(now: number, days: number, hhmm: string): number {
   const [h = 0, m = 0] = hhmm.split(':').map(Number)
-  return chinaMidnight(now) - days * DAY_MS + (h * 60 + m) * 60_000
+  const midnight = chinaMidnight(now)
+  const offset = (h * 60 + m) * 60_000
+  if (days > 0) return midnight - days * DAY_MS + offset
+  return midnight + Math.floor((offset / DAY_MS) * (now - midnight))
 }

@@ -15,6 +15,7 @@ import { activityArt } from '../art-activity.ts'
 import { orderArt } from '../art-order.ts'
 import { warehouseArt } from '../art-warehouse.ts'
 import { pickupArt } from '../art-pickup.ts'
+import { productArt } from '../art-product.ts'
 
 const TAB_ICON = /\/tabbar\/([a-z]+?)(-active)?\.(?:svg|png|jpe?g)$/i
 const PAYMENT_ICON = /\/payment\/icon_([a-z0-9]+)\.(?:svg|png|jpe?g)$/i
@@ -45,6 +46,8 @@ export function artworkFor(path: string, process?: string): string {
   if (gift) return gift
   const pickup = pickupArt(path)
   if (pickup) return pickup
+  const product = productArt(path, process)
+  if (product) return product
   const size = sizeFromName(path)
   const drawn = resizedSize(size, process)
   return /\/logo[^/]*$/i.test(path) ? logo(size, drawn) : placeholder(path, size, drawn)

@@ -33,6 +33,8 @@ const HOURS_RUN_OUT = 508
 const FRIENDS_CASH = 509
 const FREE_SHIPPING_ONE = 510
 const FREE_SHIPPING_EXPIRED = 511
+// The shop's: cash, discount, gift and free shipping, naming the seeded goods.
+const SHOP = [512, 513, 514, 515]
 
 const get = async <T>(path: string, as = token): Promise<Reply<T>> =>
   client.call<T>('GET', path, { token: as })
@@ -76,7 +78,15 @@ const pay = (made: ActivityOrder): Promise<Reply<PayParameters>> =>
 
 describe('coupon records', () => {
   it('lists the user’s coupons by status; a coupon whose hours ran out reads as expired', async () => {
-    expect(await listed('WAIT')).toEqual([CASH, DISCOUNT, GIFT, FREE_SHIPPING, VIP_CASH, FREE_SHIPPING_ONE])
+    expect(await listed('WAIT')).toEqual([
+      CASH,
+      DISCOUNT,
+      GIFT,
+      FREE_SHIPPING,
+      VIP_CASH,
+      FREE_SHIPPING_ONE,
+      ...SHOP,
+    ])
     expect(await listed('USED')).toEqual([USED_CASH])
     expect(await listed('EXPIRED')).toEqual([507, HOURS_RUN_OUT, FREE_SHIPPING_EXPIRED])
     const page = (await get<PagedResult<Coupon>>('/api/coupon/list?page=0&size=10&status=USED')).body.data
@@ -147,7 +157,15 @@ describe('claiming a coupon', () => {
     const reply = await post('/api/coupon', { couponSettingId })
     expect(reply.body).toMatchObject({ hasError: true, data: { description: text } })
     expect(await points()).toBe(before)
-    expect(await listed('WAIT')).toEqual([CASH, DISCOUNT, GIFT, FREE_SHIPPING, VIP_CASH, FREE_SHIPPING_ONE])
+    expect(await listed('WAIT')).toEqual([
+      CASH,
+      DISCOUNT,
+      GIFT,
+      FREE_SHIPPING,
+      VIP_CASH,
+      FREE_SHIPPING_ONE,
+      ...SHOP,
+    ])
   })
 })
 

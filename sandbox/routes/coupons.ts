@@ -8,9 +8,11 @@ import { isRecord, jsonBody } from '../request.ts'
 import type { UserRecord } from '../seed/accounts.ts'
 import type { ActivityRecordSeed } from '../seed/activities.ts'
 import { HOUR_MS, type CouponSettingRecord, type UserCouponRecord } from '../seed/coupons.ts'
+import { freightOf, type FreightType } from '../seed/product-orders.ts'
 import type { SandboxState } from '../state.ts'
 import { dateTimeText } from '../time.ts'
 import { activityById, settleActivityOrders } from './activity-orders.ts'
+import { commodityById } from './products.ts'
 
 /**
  * Coupons: definitions, the user's coupons, claims, the usable list and the discount of an activity order. The
@@ -57,8 +59,12 @@ export function statusOf(state: SandboxState, coupon: UserCouponRecord): CouponS
 
 /** Held by an unpaid order: not offered and not spendable elsewhere until that order ends. */
 export const isHeld = (state: SandboxState, coupon: UserCouponRecord): boolean =>
-  coupon.orderId !== null &&
-  state.db.activities.orders.some((o) => o.id === coupon.orderId && o.status === 'UNPAID')
+  (coupon.orderId !== null &&
+    state.db.activities.orders.some((o) => o.id === coupon.orderId && o.status === 'UNPAID')) ||
+  (coupon.productOrderId != null &&
+    state.db.productOrders.orders.some(
+      (o) => o.id === coupon.productOrderId && (o.status === 'UNPAID' || o.status === 'PART_PAID'),
+    ))
 
 export const covers = (setting: CouponSettingRecord, activityId: number): boolean =>
   (setting.scope ?? 'ALL') === 'ALL' ||
@@ -147,10 +153,177 @@ export function coversPrize(setting: CouponSettingRecord, prize: { activityId: n
   return activities.length === 0 || activities.some((a) => a.id === prize.activityId)
 }
 
+/** One line of a shop order at the server's own unit prices and freight. */
+export interface ShopLine {
+  productId: number
+  commodityId: number
+  quantity: number
+  salePrice: number
+  salePoints: number
+  /** Per unit, cents. */
+  freight: number
+  freightType: FreightType
+  pointsDeductEnabled: boolean
+}
+
+export interface CommodityUnits {
+  commodityId: number
+  quantity: number
+}
+
+/** {commodityId, quantity} entries of a body; undefined when malformed. */
+export function commodityUnits(v: unknown, minQuantity: number): CommodityUnits[] | undefined {
+  if (!Array.isArray(v)) return undefined
+  const out: CommodityUnits[] = []
+  for (const e of v as unknown[]) {
+    if (!isRecord(e)) return undefined
+    const commodityId = idOf(e.commodityId)
+    const { quantity } = e
+    if (commodityId === undefined || typeof quantity !== 'number' || !Number.isInteger(quantity))
+      return undefined
+    if (quantity < minQuantity || quantity > 1_000_000) return undefined
+    out.push({ commodityId, quantity })
+  }
+  return out
+}
+
+/** The lines priced by the server; the refusal when a commodity is unknown. */
+export function shopLines(state: SandboxState, entries: readonly CommodityUnits[]): ShopLine[] | string {
+  const lines: ShopLine[] = []
+  for (const { commodityId, quantity } of entries) {
+    const found = commodityById(state, commodityId)
+    if (!found) return '商品不存在'
+    lines.push({
+      productId: found.product.id,
+      commodityId,
+      quantity,
+      salePrice: found.commodity.salePrice,
+      salePoints: found.commodity.salePoints,
+      ...freightOf(found.product.id),
+      pointsDeductEnabled: found.product.pointsDeductEnabled === true,
+    })
+  }
+  return lines
+}
+
+export const shopCash = (lines: readonly ShopLine[]): number =>
+  lines.reduce((sum, l) => sum + l.salePrice * l.quantity, 0)
+export const shopPoints = (lines: readonly ShopLine[]): number =>
+  lines.reduce((sum, l) => sum + l.salePoints * l.quantity, 0)
+
+/** Whether a setting can go on a shop order of that commodity: named commodities, else any unless it names activities. */
+export function coversCommodity(setting: CouponSettingRecord, commodityId: number): boolean {
+  if (setting.commodities?.length) return setting.commodities.some((c) => c.id === commodityId)
+  return (setting.scope ?? 'ALL') !== 'ACTIVITY'
+}
+
+/** Why a coupon cannot go on a shop order, or undefined when it can (as `couponProblem`, covered by commodity). */
+export function shopCouponProblem(
+  state: SandboxState,
+  user: UserRecord,
+  coupon: UserCouponRecord | undefined,
+  type: CouponType,
+  lines: readonly ShopLine[],
+): string | undefined {
+  const setting = coupon && settingById(state, coupon.settingId)
+  if (!coupon || !setting || coupon.userId !== user.id) return '优惠券不存在'
+  if (setting.type !== type) return COUPON_UNUSABLE
+  if (statusOf(state, coupon) !== 'WAIT' || isHeld(state, coupon)) return '优惠券已使用或已过期'
+  if (shopCash(lines) < (setting.useMinAmount ?? 0)) return '未达到优惠券使用门槛'
+  if (!lines.some((l) => coversCommodity(setting, l.commodityId))) return '该优惠券不适用于所选商品'
+  return undefined
+}
+
+/**
+ * The units a GIFT or FREE_SHIPPING coupon takes: the chosen ones, each covered and no more than its line orders,
+ * together at most the coupon's whole value. Without a choice, the dearest covered units (by `worth`) are taken.
+ */
+function couponUnits(
+  setting: CouponSettingRecord,
+  lines: readonly ShopLine[],
+  selects: readonly CommodityUnits[],
+  worth: (l: ShopLine) => number,
+): { line: ShopLine; quantity: number }[] | string {
+  const cap = Math.floor(setting.couponValue ?? 0)
+  const ordered = new Map<number, ShopLine & { left: number }>()
+  for (const l of lines) {
+    const seen = ordered.get(l.commodityId)
+    ordered.set(l.commodityId, { ...l, left: (seen?.left ?? 0) + l.quantity })
+  }
+  const taken: { line: ShopLine; quantity: number }[] = []
+  if (selects.length === 0) {
+    let room = cap
+    const covered = [...ordered.values()].filter((l) => coversCommodity(setting, l.commodityId))
+    for (const line of covered.sort((a, b) => worth(b) - worth(a))) {
+      const quantity = Math.min(room, line.left)
+      if (quantity > 0) taken.push({ line, quantity })
+      room -= quantity
+    }
+    return taken
+  }
+  if (selects.reduce((sum, e) => sum + e.quantity, 0) > cap) return `该优惠券最多可用于${cap}件商品`
+  for (const e of selects) {
+    const line = ordered.get(e.commodityId)
+    if (!line || !coversCommodity(setting, e.commodityId)) return '该优惠券不适用于所选商品'
+    if (e.quantity > line.left) return '所选数量超过购买数量'
+    line.left -= e.quantity
+    taken.push({ line, quantity: e.quantity })
+  }
+  return taken
+}
+
+export interface ShopDiscount {
+  /** Cents off the cash: the goods' discount (never above their cash) plus the waived freight. */
+  finalDiscount: number
+  /** Alloy off: the points of the units a GIFT coupon redeems. */
+  discountPoints: number
+}
+
+/**
+ * The discount of a shop order's coupons, for the confirmation's reply and the order check alike: the GIFT units
+ * free, then the DISCOUNT rate (85 pays 85%) on the cash left, then the CASH value, the goods' cash never below 0;
+ * then the FREE_SHIPPING units' prepaid freight.
+ */
+export function shopDiscount(
+  lines: readonly ShopLine[],
+  chosen: ChosenSettings,
+  giftSelects: readonly CommodityUnits[],
+  freightSelects: readonly CommodityUnits[],
+): ShopDiscount | string {
+  const cash = shopCash(lines)
+  let left = cash
+  let discountPoints = 0
+  if (chosen.GIFT) {
+    const free = couponUnits(chosen.GIFT, lines, giftSelects, (l) => l.salePrice * 1_000_000 + l.salePoints)
+    if (typeof free === 'string') return free
+    for (const { line, quantity } of free) {
+      left -= line.salePrice * quantity
+      discountPoints += line.salePoints * quantity
+    }
+  } else if (giftSelects.length > 0) return '未选择兑换券'
+  const rate = chosen.DISCOUNT?.couponValue
+  if (rate !== undefined && left > 0) left -= Math.round((left * (100 - rate)) / 100)
+  if (chosen.CASH) left -= chosen.CASH.couponValue ?? 0
+  let freight = 0
+  if (chosen.FREE_SHIPPING) {
+    const waived = couponUnits(chosen.FREE_SHIPPING, lines, freightSelects, (l) =>
+      l.freightType === 'COLLECT' ? 0 : l.freight,
+    )
+    if (typeof waived === 'string') return waived
+    for (const { line, quantity } of waived)
+      if (line.freightType !== 'COLLECT') freight += line.freight * quantity
+  } else if (freightSelects.length > 0) return '未选择包邮券'
+  return { finalDiscount: cash - Math.max(0, left) + freight, discountPoints }
+}
+
 const SETTING_FIELDS: Record<string, CouponType> = {
   cashCouponSettingId: 'CASH',
   discountCouponSettingId: 'DISCOUNT',
   giftCouponSettingId: 'GIFT',
+}
+const SHOP_SETTING_FIELDS: Record<string, CouponType> = {
+  ...SETTING_FIELDS,
+  freightCouponSettingId: 'FREE_SHIPPING',
 }
 
 export function registerCouponRoutes(app: Hono, state: SandboxState): void {
@@ -295,6 +468,60 @@ export function registerCouponRoutes(app: Hono, state: SandboxState): void {
         finalDiscount: activityDiscount(activity, orderQuantity, priceCents, chosen),
         discountPoints: 0,
       })
+    }),
+  )
+
+  /** Unused coupons covering at least one of the commodities; minimum and expiry are the screen's to judge. */
+  app.get(
+    '/api/coupon/product-use',
+    withUser(state, (c, user) => {
+      const ids = (c.req.query('commodityIds') ?? '')
+        .split(',')
+        .map((id) => idOf(id))
+        .filter((id): id is number => id !== undefined)
+      const usable = mine(user).filter((h) => {
+        const setting = settingById(state, h.settingId)
+        if (!setting || h.status !== 'WAIT' || isHeld(state, h)) return false
+        return ids.some((id) => coversCommodity(setting, id))
+      })
+      const { page, size } = pageQuery(c)
+      const result = pageOf(usable, page, size)
+      return ok({ ...result, content: views(state, result.content, user) })
+    }),
+  )
+
+  /** The shop discount by setting ids, at the server's prices; refused (200, `hasError`) as the order would be. */
+  app.post(
+    '/api/coupon-setting/discount/product',
+    withUser(state, async (c, user) => {
+      const body = await jsonBody(c)
+      if (!body || !isRecord(body)) return fail('请求参数错误', 400)
+      const entries = commodityUnits(body.commodities, 1)
+      const gifts = commodityUnits(body.giftCouponSelects ?? [], 1)
+      const freights = commodityUnits(body.freightCouponSelects ?? [], 1)
+      if (!entries?.length || !gifts || !freights) return fail('请求参数错误', 400)
+      const lines = shopLines(state, entries)
+      if (typeof lines === 'string') return fail(lines, 400)
+      const sent = body.commodities as { amount?: unknown; points?: unknown }[]
+      if (lines.some((l, i) => sent[i]?.amount !== l.salePrice || (sent[i]?.points ?? 0) !== l.salePoints))
+        return fail('商品价格已变动，请重新下单')
+      const chosen: ChosenSettings = {}
+      for (const [field, type] of Object.entries(SHOP_SETTING_FIELDS)) {
+        if (body[field] === null || body[field] === undefined) continue
+        const setting = settingById(state, body[field])
+        const held =
+          setting &&
+          mine(user).find(
+            (h) => h.settingId === setting.id && !shopCouponProblem(state, user, h, type, lines),
+          )
+        if (!setting || !held) {
+          const any = setting && mine(user).find((h) => h.settingId === setting.id)
+          return fail(shopCouponProblem(state, user, any, type, lines) ?? COUPON_UNUSABLE)
+        }
+        chosen[type] = setting
+      }
+      const discount = shopDiscount(lines, chosen, gifts, freights)
+      return typeof discount === 'string' ? fail(discount) : ok(discount)
     }),
   )
 }

@@ -20,6 +20,8 @@ export interface UserCouponRecord {
   gainedAt: number
   /** The activity order it was chosen for; it holds the coupon only while that order is unpaid. */
   orderId: number | null
+  /** The shop order it was chosen for; likewise held only while that order is unpaid. */
+  productOrderId?: number | null
 }
 
 export interface CouponsDb {
@@ -42,7 +44,14 @@ export const SETTING = {
   alloyCash3: 8,
   freeShipping1: 9,
   expiredFreeShipping: 10,
+  shopCash15: 11,
+  shopDiscount85: 12,
+  shopGiftPlush: 13,
+  shopFreeShipping2: 14,
 } as const
+
+/** The shop's goods the product coupons name (commodity ids). */
+const SHOP_GOODS = [2011, 2012, 2013, 2014, 2021, 2022, 2031, 2032, 2061, 2062].map((id) => ({ id }))
 
 export function seedCouponSettings(now: number): CouponSettingRecord[] {
   const fixed = { expirationType: 'FIXED', fixedStartAt: now - 10 * DAY_MS, fixedEndAt: now + 30 * DAY_MS }
@@ -186,6 +195,59 @@ export function seedCouponSettings(now: number): CouponSettingRecord[] {
       fixedEndAt: now - 2 * DAY_MS,
       perLimit: 0,
     },
+    // Shop coupons: they name commodities, so activity and pickup orders never offer them.
+    {
+      ...base,
+      ...fixed,
+      id: SETTING.shopCash15,
+      type: 'CASH',
+      title: '商城满100减15元券',
+      name: '商城满减券',
+      couponValue: 1500,
+      useMinAmount: 10000,
+      scope: 'COMMODITY',
+      commodities: SHOP_GOODS,
+      perLimit: 2,
+    },
+    {
+      ...base,
+      ...fixed,
+      id: SETTING.shopDiscount85,
+      type: 'DISCOUNT',
+      title: '商城8.5折券',
+      name: '商城折扣券',
+      couponValue: 85,
+      useMinAmount: 0,
+      scope: 'COMMODITY',
+      commodities: SHOP_GOODS,
+      perLimit: 2,
+    },
+    {
+      ...base,
+      ...fixed,
+      id: SETTING.shopGiftPlush,
+      type: 'GIFT',
+      title: '毛绒挂件免费兑换1件',
+      name: '商城兑换券',
+      couponValue: 1,
+      useMinAmount: 0,
+      scope: 'COMMODITY',
+      commodities: [{ id: 2021 }],
+      perLimit: 1,
+    },
+    {
+      ...base,
+      ...fixed,
+      id: SETTING.shopFreeShipping2,
+      type: 'FREE_SHIPPING',
+      title: '商城包邮券（2件）',
+      name: '商城包邮券',
+      couponValue: 2,
+      useMinAmount: 0,
+      scope: 'COMMODITY',
+      commodities: SHOP_GOODS,
+      perLimit: 0,
+    },
   ]
 }
 
@@ -220,6 +282,11 @@ export function seedCouponsDb(now: number): CouponsDb {
     // still stored unused so the selection screen shows it unusable.
     held(1, SETTING.freeShipping1, 'WAIT', now - 4 * HOUR_MS),
     held(1, SETTING.expiredFreeShipping, 'WAIT', now - 10 * DAY_MS),
+    // The shop's four kinds (512 to 515), usable on the seeded products.
+    held(1, SETTING.shopCash15, 'WAIT', now - 5 * HOUR_MS),
+    held(1, SETTING.shopDiscount85, 'WAIT', now - 6 * HOUR_MS),
+    held(1, SETTING.shopGiftPlush, 'WAIT', now - 7 * HOUR_MS),
+    held(1, SETTING.shopFreeShipping2, 'WAIT', now - 8 * HOUR_MS),
   ]
   return { settings: seedCouponSettings(now), coupons, nextCouponId: id }
 }

@@ -29,9 +29,14 @@ export interface ResultPollOptions<T, R> {
   maxRequests?: number
   /** The toast when the last request of a chain was rejected; `failText` when not given. */
   rejectedText?: string
-  /** Runs after the toast of any giving up (a failure, the time limit, a chain that ran out). */
-  onGiveUp?: () => void
+  /**
+   * Runs after the toast of any giving up: the backend's failed answer ("failed"), or no final answer at all (the
+   * time limit, a chain that ran out, a refused request: "unanswered").
+   */
+  onGiveUp?: (why: GiveUpReason) => void
 }
+
+export type GiveUpReason = 'failed' | 'unanswered'
 
 /** What the platform offers the poll; tests hand in fakes. */
 export interface ResultPollDeps {
@@ -105,10 +110,10 @@ export function createResultPoll<T, R>(options: ResultPollOptions<T, R>, deps: R
     })
   }
 
-  function giveUp(message: string): void {
+  function giveUp(message: string, why: GiveUpReason = 'unanswered'): void {
     conclude(() => {
       deps.toast(message || options.failText, FAIL_TOAST_MS)
-      options.onGiveUp?.()
+      options.onGiveUp?.(why)
     })
   }
 
@@ -131,7 +136,7 @@ export function createResultPoll<T, R>(options: ResultPollOptions<T, R>, deps: R
           return
         }
         if ('failed' in answer) {
-          giveUp(answer.failed)
+          giveUp(answer.failed, 'failed')
           return
         }
         conclude(() => options.onFinished(answer.finished))
