@@ -19,6 +19,8 @@ export default defineConfig({
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
     hasTouch: true,
     locale: 'zh-CN',
+    // the backend writes its times in China time without a zone, and the app reads them as the phone's own time
+    timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromium,
       args: [

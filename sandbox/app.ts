@@ -16,6 +16,7 @@ import { registerProductRoutes } from './routes/products.ts'
 import { registerCouponRoutes } from './routes/coupons.ts'
 import { registerDrawRecordRoutes } from './routes/draw-records.ts'
 import { registerLoginRoutes } from './routes/login.ts'
+import { registerLuckyRoutes } from './routes/lucky.ts'
 import { registerPageRoutes } from './routes/pages.ts'
 import { registerPaymentRoutes } from './routes/payments.ts'
 import { registerPickupOrderRoutes } from './routes/pickup-orders.ts'
@@ -56,6 +57,7 @@ const MODULES: RouteModule[] = [
   registerProductRoutes,
   registerCartRoutes,
   registerProductOrderRoutes,
+  registerLuckyRoutes,
 ]
 
 export const CORS_OPTIONS = {

@@ -22,6 +22,8 @@ const PUBLIC = [
   /^\/api\/diy\/config\//,
   // The product detail, open to guests; buying needs a login.
   /^\/api\/product\/client\/:id$/,
+  // Lucky draws and their participants are open to guests; a guest's draw or join gets 403 (lucky.test.ts).
+  /^\/api\/lucky\/(draw|client\/:id(\/participants|\/participate)?)$/,
   /^\/api\/__sandbox\//,
 ]
 

@@ -10,6 +10,7 @@ import { seedProductsDb, seedProducts, type ProductsDb } from './seed/products.t
 import { seedProductOrdersDb, type ProductOrdersDb } from './seed/product-orders.ts'
 import { seedPointsHistory, type PointsEntryRecord } from './seed/points.ts'
 import { seedLayouts, type LayoutsDb } from './seed/layouts.ts'
+import { seedLuckyDb, seedLuckyPrizeTypes, type LuckyDb } from './seed/lucky.ts'
 import { seedHoldings, seedPrizeTypes, type HoldingRecord, type PrizeTypeRecord } from './seed/prizes.ts'
 import { seedSettings, type SettingsSeed } from './seed/settings.ts'
 
@@ -39,6 +40,8 @@ export interface SandboxDb {
   products: ProductsDb
   /** Shop orders with their shipments. */
   productOrders: ProductOrdersDb
+  /** Lucky draws with their prizes' stock and the users' chances, joins and wins. */
+  lucky: LuckyDb
   /** The draw-result control: the next `unfinished` answers say "still drawing", then `errMessage` (if set) fails one. */
   activityResult: { unfinished: number; errMessage: string | null }
 }
@@ -50,7 +53,7 @@ export function createDb(now: number = Date.now()): SandboxDb {
     settings: seedSettings(),
     users: seedUsers(),
     auth: createAuthDb(),
-    prizeTypes: [...seedPrizeTypes(), ...seedActivityPrizeTypes()],
+    prizeTypes: [...seedPrizeTypes(), ...seedActivityPrizeTypes(), ...seedLuckyPrizeTypes(now)],
     holdings: seedHoldings(now),
     pointsHistory: seedPointsHistory(now),
     payments: createPaymentsDb(),
@@ -62,6 +65,7 @@ export function createDb(now: number = Date.now()): SandboxDb {
     products: seedProductsDb(),
     productOrders: seedProductOrdersDb(now, seedProducts()),
     activityResult: { unfinished: 0, errMessage: null },
+    lucky: seedLuckyDb(now),
   }
 }
 

@@ -24,6 +24,7 @@ import { installWidgets } from './components'
 import { requestWechatPay, wechatPayFailMessage } from './utils/wechat-pay'
 import { getShareSetting } from './api/system-setting'
 import { configureActivityApi } from './api/activity'
+import { configureLuckyApi } from './api/lucky'
 import { installDefaultSharing } from './sharing/share'
 import ShareButton from './components/share-button/share-button.vue'
 import { prefetchLayout } from './pages/index/useStorefrontTab'
@@ -81,6 +82,8 @@ async function start(): Promise<void> {
   })
   // A guest's price request ends on the login screen.
   configureActivityApi({ openLogin: () => router.push(LOGIN_PATH), toast: (title) => app.showToast(title) })
+  // A lucky draw refused with status 200 toasts its text.
+  configureLuckyApi({ toast: (title) => ui.toast({ title, icon: 'none' }) })
   installColumnUnit()
   const view = createApp(RootView)
   installWidgets(view)
@@ -105,7 +108,13 @@ async function start(): Promise<void> {
       onExit: () => app.onExit(),
     })
     // the hooks appear once start-up is complete, so a test that waits for them finds the app listening
-    if (__TOVENKA_SANDBOX__) exposeTestHooks({ get, requestWechatPay, wechatPayFailMessage })
+    if (__TOVENKA_SANDBOX__)
+      exposeTestHooks({
+        get,
+        requestWechatPay,
+        wechatPayFailMessage,
+        lastShare: () => getNative().lastShare(),
+      })
   })
 }
 

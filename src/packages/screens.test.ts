@@ -27,9 +27,7 @@ const NOT_BUILT = [
   '/pages/check-in/check-in',
   '/pages/honor-wall/honor-wall',
   '/pages/order/activity/order-detail/order-detail',
-  '/pages/lucky/detail/detail',
   '/pages/lucky/participants/participants',
-  '/pages/lucky/probability/probability',
   '/pages/lucky/referral/referral',
   '/pages/lucky/my-prizes/my-prizes',
 ]
@@ -42,7 +40,8 @@ describe('screen modules', () => {
     for (const row of PAGES) if (!(await loadAppScreen(row))) missing.push(row.path)
     expect(missing.filter((path) => !NOT_BUILT.includes(path))).toEqual([])
     expect(missing).not.toContain('/pages/index/index')
-  })
+    // it compiles every screen of the app, which takes longer than a test's default under a full run
+  }, 30_000)
 
   it('leaves the tabs (they come with the entry) and the sub-packages out of the one-by-one screens', () => {
     const tabs = PAGES.filter((s) => s.tab).map((s) => screenFile(s.path))
