@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appReady, MOBILE, sandbox, signIn } from './sandbox'
+import { appReady, loginBySms, sandbox, signIn } from './sandbox'
 
 const LIST = '/pages/personal/delivery-address/delivery-address'
 const EDITOR = '/pages/personal/delivery-address/edit'
@@ -146,16 +146,7 @@ test('without a token the list gives way to login once and returns after it', as
   await expect(screen(page, LIST)).toHaveCount(0)
   expect(await stored(page, 'redirectAfterLogin')).toBe(`${LIST}?mode=select`)
 
-  await login.getByText('手机号登录').click()
-  const sms = screen(page, SMS)
-  await sms.getByPlaceholder('请输入手机号').fill(MOBILE)
-  await sms.getByText('获取验证码').click()
-  await expect(sms.getByText(/秒后重试/)).toBeVisible()
-  const res = await page.request.get('/api/__sandbox/sms?mobile=' + MOBILE)
-  const { data } = (await res.json()) as { data: { code: string } }
-  await sms.getByPlaceholder('请输入验证码').fill(data.code)
-  await sms.getByText('我已阅读并同意').click()
-  await sms.getByRole('button', { name: '登录' }).click()
+  await loginBySms(page)
 
   await expect(rows(page)).toHaveCount(2)
   await expect(screen(page, LOGIN)).toHaveCount(0)

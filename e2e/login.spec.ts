@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { MOBILE, appReady, sandbox, signIn } from './sandbox'
+import { MOBILE, appReady, loginOnSmsScreen as loginBySms, sandbox, signIn } from './sandbox'
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const LOGIN = '/pages/login/login'
@@ -11,24 +11,6 @@ const stored = (page: Page, key: string) =>
     const text = localStorage.getItem(k)
     return text === null ? null : (JSON.parse(text) as unknown)
   }, key)
-
-async function smsCode(page: Page, mobile: string): Promise<string> {
-  const res = await page.request.get('/api/__sandbox/sms?mobile=' + mobile)
-  const body = (await res.json()) as { data: { code: string } }
-  return body.data.code
-}
-
-/** Signs in through the SMS screen that is on top. */
-async function loginBySms(page: Page, mobile = MOBILE): Promise<void> {
-  const sms = screen(page, SMS)
-  await expect(sms).toBeVisible()
-  await sms.getByPlaceholder('请输入手机号').fill(mobile)
-  await sms.getByText('获取验证码').click()
-  await expect(sms.getByText(/秒后重试/)).toBeVisible()
-  await sms.getByPlaceholder('请输入验证码').fill(await smsCode(page, mobile))
-  await sms.getByText('我已阅读并同意').click()
-  await sms.getByRole('button', { name: '登录' }).click()
-}
 
 test.beforeEach(async ({ request }) => {
   await sandbox(request).reset()

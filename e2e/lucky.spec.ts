@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { MOBILE, sandbox, signIn } from './sandbox'
+import { MOBILE, loginBySms, sandbox, signIn } from './sandbox'
 
 const DETAIL = '/pages/lucky/detail/detail'
 const LOGIN = '/pages/login/login'
-const SMS = '/pages/login/sms-login/sms-login'
 const GRID = 1
 const WHEEL = 2
 const FULL = 3
@@ -49,21 +48,6 @@ const RING = [0, 1, 2, 5, 8, 7, 6, 3]
 const startButton = (page: Page) => lucky(page).locator('.grid__cell--button')
 const litCells = (page: Page) => lucky(page).locator('.grid__cell--lit')
 const dialog = (page: Page) => page.locator('.van-dialog')
-
-async function loginBySms(page: Page): Promise<void> {
-  const login = screen(page, LOGIN)
-  await expect(login).toBeVisible()
-  await login.getByText('手机号登录').click()
-  const sms = screen(page, SMS)
-  await sms.getByPlaceholder('请输入手机号').fill(MOBILE)
-  await sms.getByText('获取验证码').click()
-  await expect(sms.getByText(/秒后重试/)).toBeVisible()
-  const res = await page.request.get('/api/__sandbox/sms?mobile=' + MOBILE)
-  const { data } = (await res.json()) as { data: { code: string } }
-  await sms.getByPlaceholder('请输入验证码').fill(data.code)
-  await sms.getByText('我已阅读并同意').click()
-  await sms.getByRole('button', { name: '登录' }).click()
-}
 
 test('a guest opens a draw by its id and by a scene; an id that is no number shows the empty state', async ({
   page,

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export interface LoggedRequest {
   method: string
@@ -28,6 +28,31 @@ export function sandbox(request: APIRequestContext) {
 export const CONFIG_PATH = '/api/init/wechat'
 
 export const MOBILE = '13800138000'
+
+const LOGIN_SCREEN = '/pages/login/login'
+const SMS_SCREEN = '/pages/login/sms-login/sms-login'
+
+/** Signs in through the SMS screen on top, with the code the sandbox sent. */
+export async function loginOnSmsScreen(page: Page, mobile = MOBILE): Promise<void> {
+  const sms = page.locator(`[data-page="${SMS_SCREEN}"]`)
+  await expect(sms).toBeVisible()
+  await sms.getByPlaceholder('请输入手机号').fill(mobile)
+  await sms.getByText('获取验证码').click()
+  await expect(sms.getByText(/秒后重试/)).toBeVisible()
+  const res = await page.request.get('/api/__sandbox/sms?mobile=' + mobile)
+  const { data } = (await res.json()) as { data: { code: string } }
+  await sms.getByPlaceholder('请输入验证码').fill(data.code)
+  await sms.getByText('我已阅读并同意').click()
+  await sms.getByRole('button', { name: '登录' }).click()
+}
+
+/** From the login screen on top: "手机号登录", then the SMS sign-in. */
+export async function loginBySms(page: Page, mobile = MOBILE): Promise<void> {
+  const login = page.locator(`[data-page="${LOGIN_SCREEN}"]`)
+  await expect(login).toBeVisible()
+  await login.getByText('手机号登录').click()
+  await loginOnSmsScreen(page, mobile)
+}
 
 /** Starts the app with the seeded collector logged in (tokens and account stored as a login leaves them). */
 export async function signIn(page: Page, mobile = MOBILE): Promise<void> {

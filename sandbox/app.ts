@@ -17,6 +17,7 @@ import { registerCouponRoutes } from './routes/coupons.ts'
 import { registerDrawRecordRoutes } from './routes/draw-records.ts'
 import { registerLoginRoutes } from './routes/login.ts'
 import { registerLuckyRoutes } from './routes/lucky.ts'
+import { registerLuckyReferralRoutes } from './routes/lucky-referral.ts'
 import { registerPageRoutes } from './routes/pages.ts'
 import { registerPaymentRoutes } from './routes/payments.ts'
 import { registerPickupOrderRoutes } from './routes/pickup-orders.ts'
@@ -58,6 +59,7 @@ const MODULES: RouteModule[] = [
   registerCartRoutes,
   registerProductOrderRoutes,
   registerLuckyRoutes,
+  registerLuckyReferralRoutes,
 ]
 
 export const CORS_OPTIONS = {

@@ -1,7 +1,8 @@
 /**
  * Artwork of the lucky draws under "/oss/vemo/lucky/": per draw a cover, a screen background and a header banner
  * ("cover-1-750x420.png", "bg-1-750x1624.png", "header-1-750x360.png"), and the prize pictures
- * ("prize-goods-101-200x200.png", kinds goods, points, coupon and thanks).
+ * ("prize-goods-101-200x200.png", kinds goods, points, coupon and thanks), and the avatars of the draws' crowd
+ * ("avatar-9001-200x200.png").
  */
 import { resizedSize, sizeFromName, type PictureSize } from './art.ts'
 import { toyCover } from './art-storefront.ts'
@@ -180,8 +181,26 @@ function thanks(size: PictureSize, drawn: Drawn): string {
   )
 }
 
+/** A round-faced person on a soft colour of the id: the participants' and helpers' avatars. */
+function avatar(id: number, size: PictureSize, drawn: Drawn): string {
+  const { width: w, height: h } = size
+  const hue = (id * 47) % 360
+  const s = Math.min(w, h)
+  return frame(
+    size,
+    { ...drawn, fill: true },
+    `<defs>${gradient('g', `hsl(${hue},75%,86%)`, `hsl(${(hue + 30) % 360},65%,72%)`, 1, 1)}</defs>` +
+      `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+      `<circle cx="${w / 2}" cy="${h * 0.42}" r="${s * 0.2}" fill="#fff" fill-opacity="0.92"/>` +
+      `<path d="M${w * 0.18} ${h}c0 -${s * 0.3} ${s * 0.14} -${s * 0.36} ${w * 0.32} -${s * 0.36}` +
+      `s${w * 0.32} ${s * 0.06} ${w * 0.32} ${s * 0.36}z" fill="#fff" fill-opacity="0.92"/>` +
+      `<circle cx="${w / 2 - s * 0.07}" cy="${h * 0.41}" r="${s * 0.025}" fill="hsl(${hue},40%,35%)"/>` +
+      `<circle cx="${w / 2 + s * 0.07}" cy="${h * 0.41}" r="${s * 0.025}" fill="hsl(${hue},40%,35%)"/>`,
+  )
+}
+
 const LUCKY =
-  /^\/oss\/vemo\/lucky\/(cover|bg|header|prize-goods|prize-points|prize-coupon|prize-thanks)-(\d+)/i
+  /^\/oss\/vemo\/lucky\/(cover|bg|header|avatar|prize-goods|prize-points|prize-coupon|prize-thanks)-(\d+)/i
 
 /** The lucky-draw picture of a path under "/oss/vemo/lucky/", or undefined for any other path. */
 export function luckyArt(path: string, process?: string): string | undefined {
@@ -198,6 +217,8 @@ export function luckyArt(path: string, process?: string): string | undefined {
       return background(id, size, drawn)
     case 'header':
       return header(id, size, drawn)
+    case 'avatar':
+      return avatar(id, size, drawn)
     case 'prize-goods':
       return toyCover(path, size, drawn, true)
     case 'prize-points':

@@ -22,8 +22,10 @@ const PUBLIC = [
   /^\/api\/diy\/config\//,
   // The product detail, open to guests; buying needs a login.
   /^\/api\/product\/client\/:id$/,
-  // Lucky draws and their participants are open to guests; a guest's draw or join gets 403 (lucky.test.ts).
-  /^\/api\/lucky\/(draw|client\/:id(\/participants|\/participate)?)$/,
+  // Lucky draws, their participants, winners and invitations are open to guests; a guest's draw, join or assist
+  // gets 403 (lucky.test.ts, lucky-referral.test.ts).
+  /^\/api\/lucky\/(draw|:id\/results|client\/:id(\/participants|\/participate)?)$/,
+  /^\/api\/lucky\/client\/referral\/:shareCode(\/assist)?$/,
   /^\/api\/__sandbox\//,
 ]
 

@@ -2,9 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type {
   LuckyDrawResult,
+  LuckyPage,
   LuckyParticipantsReply,
   LuckyPrize,
+  LuckyPrizeRecord,
   LuckyRecord,
+  LuckyWinnerRecord,
   ParticipationResult,
 } from '../../src/api/lucky-types.ts'
 import type { PointsInfo } from '../../src/api/types.ts'
@@ -267,5 +270,83 @@ describe('draws settled later', () => {
     })
     expect(block.items).toHaveLength(1)
     expect(block.items[0]!.displayName).toBe('潮玩收藏家')
+  })
+})
+
+describe('prizes and winners', () => {
+  const myPrizes = async (id: number, as: string = token) =>
+    (
+      await client.call<LuckyPage<LuckyPrizeRecord>>(
+        'GET',
+        `/api/lucky/client/${id}/my-prizes?page=0&size=50`,
+        { token: as },
+      )
+    ).body.data
+  const winners = (id: number, query = 'resultType=WIN&page=0&size=20') =>
+    client.call<LuckyPage<LuckyWinnerRecord>>('GET', `/api/lucky/${id}/results?${query}`)
+
+  it("holds the collector's wins of every kind, as the prize card reads them", async () => {
+    const page = await myPrizes(LUCKY_GRID)
+    const rows = page.content.map((r) => [r.prizeType, r.status || r.couponStatus, r.deliveryStatus])
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        ['PRIZE', 'STORAGE', 'STORAGE'],
+        ['PRIZE', 'SHIPPED', ''],
+        ['POINTS', '', ''],
+        ['COUPON', 'WAIT', 'RECEIVED'],
+        ['COUPON', 'USED', 'RECEIVED'],
+        ['COUPON', 'EXPIRED', 'RECEIVED'],
+      ]),
+    )
+    for (const goods of page.content.filter((r) => r.prizeType === 'PRIZE')) {
+      expect(goods.detail).toMatchObject({ id: expect.any(Number), prizeLevel: goods.prizeName })
+      expect(goods.detail!.showRetailPrice).toBeGreaterThan(0)
+      expect(goods.detail!.cover).toMatch(/^http:\/\/phone\.test:5173\/oss\//)
+    }
+    // The coupon opens the coupon detail screen by its setting.
+    const coupon = page.content.find((r) => r.prizeType === 'COUPON')!
+    const setting = await client.call('GET', `/api/coupon-setting/${coupon.couponDetail!.id}`, { token })
+    expect(setting.body.hasError).toBe(false)
+    expect(page.content.find((r) => r.prizeType === 'POINTS')!.pointsAmount).toBeGreaterThan(0)
+    expect(new Set(page.content.map((r) => r.recordId)).size).toBe(page.totalElements)
+  })
+
+  it('adds a prize drawn on the board to the prizes and the winners', async () => {
+    const record = await detail(LUCKY_GRID)
+    const goods = record.slots.find(
+      (s) => s.prizeType === 'PRIZE' && prizeOf(record, s.slotIndex).remainingQuantity > 0,
+    )!
+    const before = (await myPrizes(LUCKY_GRID)).totalElements
+    await fixNext(LUCKY_GRID, goods.slotIndex)
+    await draw(LUCKY_GRID)
+    const page = await myPrizes(LUCKY_GRID)
+    expect(page.totalElements).toBe(before + 1)
+    expect(page.content[0]).toMatchObject({ luckyPrizeId: goods.luckyPrizeId, deliveryStatus: 'STORAGE' })
+    expect((await winners(LUCKY_GRID)).body.data.content[0]).toMatchObject({
+      accountId: 1,
+      prizeId: goods.luckyPrizeId,
+    })
+  })
+
+  it('keeps the prizes to their owner', async () => {
+    expect((await client.call('GET', `/api/lucky/client/${LUCKY_GRID}/my-prizes`)).status).toBe(401)
+    expect((await myPrizes(LUCKY_WHEEL)).content).toEqual([])
+    const friend = await client.login(FRIEND)
+    expect((await myPrizes(LUCKY_SETTLED, friend)).content.map((r) => r.prizeType)).toEqual(['POINTS'])
+  })
+
+  it('pages more than twenty winners to guests, the mobiles masked', async () => {
+    const first = (await winners(LUCKY_GRID)).body.data
+    const second = (await winners(LUCKY_GRID, 'resultType=WIN&page=1&size=20')).body.data
+    expect(first.totalElements).toBeGreaterThan(20)
+    expect([first.content.length, first.hasNext, second.hasNext]).toEqual([20, true, false])
+    const all = [...first.content, ...second.content]
+    expect(all).toHaveLength(first.totalElements)
+    for (const w of all) expect(w.mobile).toMatch(/^\d{3}\*{4}\d{4}$/)
+    // One winner is known by the number alone.
+    expect(all.some((w) => w.displayName === '' && w.username === '')).toBe(true)
+    const settled = (await winners(LUCKY_SETTLED)).body.data.content
+    expect(settled.map((w) => w.accountId)).toEqual(expect.arrayContaining([1, 2]))
+    expect((await winners(LUCKY_GRID, 'resultType=LOSE')).status).toBe(400)
   })
 })

@@ -1,40 +1,42 @@
 import type { Context, Hono } from 'hono'
 import type {
   LuckyDrawResult,
-  LuckyParticipantItem,
-  LuckyParticipantsReply,
   LuckyPrize,
+  LuckyPrizeRecord,
   LuckyRecord,
   LuckySlot,
+  LuckyWinnerRecord,
   ParticipationResult,
 } from '../../src/api/lucky-types.ts'
-import { addPoints, userByMobile, userById } from '../accounts.ts'
+import { addPoints, maskMobile, userByMobile, userById } from '../accounts.ts'
 import { authenticate } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import { CONTROL_PREFIX } from '../faults.ts'
 import { absolutise, requestOrigin } from '../origin.ts'
+import { pageOf, pageQuery } from '../paging.ts'
 import { isInt, jsonBody } from '../request.ts'
 import type { UserRecord } from '../seed/accounts.ts'
-import type { LuckyDrawSeed, LuckyEntry, LuckyPrizeSeed } from '../seed/lucky.ts'
+import type { LuckyCrowdMember, LuckyDrawSeed, LuckyEntry, LuckyPrizeSeed, LuckyWin } from '../seed/lucky.ts'
 import type { SandboxState } from '../state.ts'
 import { dateTimeText } from '../time.ts'
 
 /**
- * Lucky draws: one draw with the user's standing, the instant draw on the board, joining a draw settled later, and
- * the participants. Draws settled later settle lazily, at the first request after their time.
+ * Lucky draws: one draw with the user's standing, the instant draw on the board, joining a draw settled later, the
+ * user's prizes and the winners. Draws settled later settle lazily, at the first request after their time. The
+ * participant lists and the friends' assists live in lucky-referral.ts.
  */
 
 export const LUCKY_GUEST_REFUSAL = '请先登录后再抽奖'
 export const LUCKY_NOT_FOUND = '活动不存在'
 const THANKS_MESSAGE = '很遗憾，这次没有抽中，下次好运！'
 
-const drawById = (state: SandboxState, id: string | number): LuckyDrawSeed | undefined => {
+export const drawById = (state: SandboxState, id: string | number): LuckyDrawSeed | undefined => {
   const n = Number(id)
   return Number.isInteger(n) && n > 0 ? state.db.lucky.draws.find((d) => d.id === n) : undefined
 }
 
 /** The user behind a request that guests may send too: null for a guest, a refusal for a bad token. */
-function optionalUser(state: SandboxState, c: Context): UserRecord | null | Response {
+export function optionalUser(state: SandboxState, c: Context): UserRecord | null | Response {
   return c.req.header('authorization') ? authenticate(state, c) : null
 }
 
@@ -43,7 +45,7 @@ function requiredUser(state: SandboxState, c: Context): UserRecord | Response {
   return c.req.header('authorization') ? authenticate(state, c) : fail(LUCKY_GUEST_REFUSAL, 403)
 }
 
-function entryOf(state: SandboxState, draw: LuckyDrawSeed, userId: number): LuckyEntry {
+export function entryOf(state: SandboxState, draw: LuckyDrawSeed, userId: number): LuckyEntry {
   const entries = state.db.lucky.entries
   let entry = entries.find((e) => e.luckyId === draw.id && e.userId === userId)
   if (!entry) {
@@ -61,13 +63,16 @@ function entryOf(state: SandboxState, draw: LuckyDrawSeed, userId: number): Luck
   return entry
 }
 
-const participantsOf = (state: SandboxState, draw: LuckyDrawSeed): LuckyEntry[] =>
+export const participantsOf = (state: SandboxState, draw: LuckyDrawSeed): LuckyEntry[] =>
   state.db.lucky.entries
     .filter((e) => e.luckyId === draw.id && e.joinedAt !== null)
     .sort((a, b) => (b.joinedAt ?? 0) - (a.joinedAt ?? 0))
 
-const participantCount = (state: SandboxState, draw: LuckyDrawSeed): number =>
+export const participantCount = (state: SandboxState, draw: LuckyDrawSeed): number =>
   draw.extraParticipants + participantsOf(state, draw).length
+
+/** A sharer's code on one draw: what the draw screen puts into the invitation's path. */
+export const shareCodeOf = (luckyId: number, personId: number): string => `LK${luckyId}U${personId}`
 
 export const groupToken = (luckyId: number, userId: number): string => `grp-${luckyId}-${userId}`
 const isGroupMember = (draw: LuckyDrawSeed, user: UserRecord | null): boolean =>
@@ -93,9 +98,29 @@ function gateRefusal(
   return undefined
 }
 
-/** Pays one prize: points to the alloy balance, goods into the warehouse, a coupon into the user's coupons. */
-function pay(state: SandboxState, draw: LuckyDrawSeed, user: UserRecord, prize: LuckyPrizeSeed): void {
+/**
+ * Pays one prize: points to the alloy balance, goods into the warehouse, a coupon into the user's coupons; the win
+ * joins the user's prizes and the winner list.
+ */
+function pay(
+  state: SandboxState,
+  draw: LuckyDrawSeed,
+  user: UserRecord,
+  prize: LuckyPrizeSeed,
+  requestId: string,
+): void {
   const now = state.now()
+  const lucky = state.db.lucky
+  lucky.wins.push({
+    recordId: lucky.nextWinId++,
+    luckyId: draw.id,
+    userId: user.id,
+    prizeId: prize.id,
+    at: now,
+    requestId,
+    status: prize.prizeType === 'PRIZE' ? 'STORAGE' : '',
+    couponStatus: prize.prizeType === 'COUPON' ? 'WAIT' : '',
+  })
   if (prize.prizeType === 'POINTS' && prize.pointsAmount > 0) {
     addPoints(state, user, prize.pointsAmount, `幸运抽奖「${draw.title}」`)
   } else if (prize.prizeType === 'PRIZE' && prize.typeId > 0) {
@@ -175,7 +200,7 @@ export function settleLucky(state: SandboxState, draw: LuckyDrawSeed, named?: Us
     entry.status = 'WIN'
     entry.wonPrizeId = prize.id
     const user = userById(state, entry.userId)
-    if (user) pay(state, draw, user, prize)
+    if (user) pay(state, draw, user, prize, `settle-${draw.id}-${user.id}`)
   }
   for (const entry of participantsOf(state, draw)) if (!won.has(entry)) entry.status = 'LOSE'
   draw.settlementStatus = 'SETTLED'
@@ -183,7 +208,7 @@ export function settleLucky(state: SandboxState, draw: LuckyDrawSeed, named?: Us
 }
 
 /** Draws settled later whose time has come (a FULL draw also when full) settle now. */
-function settleDue(state: SandboxState): void {
+export function settleDue(state: SandboxState): void {
   const now = state.now()
   for (const draw of state.db.lucky.draws) {
     if (draw.prizeMethod === 'INSTANT' || draw.settlementStatus === 'SETTLED') continue
@@ -251,7 +276,7 @@ function recordView(
     bonusChances: draw.bonusChances,
     maxPerReferrer: draw.maxPerReferrer,
     dailyReferralLimit: draw.dailyReferralLimit,
-    referralShareCode: user && draw.enableReferral ? `LK${draw.id}U${user.id}` : '',
+    referralShareCode: user && draw.enableReferral ? shareCodeOf(draw.id, user.id) : '',
     groupVerifyPassed: draw.groupMembers === null || (user !== null && member),
     groupVerifyMessage: draw.groupMembers !== null && user && !member ? GROUP_REFUSAL : '',
     groupAutoBound,
@@ -262,63 +287,126 @@ function recordView(
   return absolutise(record, origin)
 }
 
-const FAKE_NAMES = [
-  '糖果星球',
-  '机甲少年',
-  '阿喵不吃鱼',
-  '盒子收藏家',
-  '柠檬汽水',
-  '夜航船',
-  '小熊软糖',
-  '风铃',
-]
-
-function participantItems(state: SandboxState, draw: LuckyDrawSeed): LuckyParticipantItem[] {
-  const real = participantsOf(state, draw).map((e): LuckyParticipantItem => {
-    const u = userById(state, e.userId)
-    return {
-      accountId: e.userId,
-      displayName: u?.nickname ?? '',
-      avatarUrl: u?.avatarUrl ?? '',
-      participatedAt: dateTimeText(e.joinedAt ?? 0),
-    }
-  })
-  const start = draw.settledAt ?? Math.min(state.now(), draw.endAt)
-  const fake = Array.from({ length: draw.extraParticipants }, (_, i): LuckyParticipantItem => ({
-    accountId: 100_000 + draw.id * 10_000 + i,
-    displayName: `${FAKE_NAMES[i % FAKE_NAMES.length]!}${i >= FAKE_NAMES.length ? i : ''}`,
-    avatarUrl: i % 3 === 2 ? '' : `/oss/vemo/avatar/lucky-${i % 12}-200x200.png`,
-    participatedAt: dateTimeText(start - (i + 1) * 17 * 60_000),
-  }))
-  return [...real, ...fake]
+/** A user or a crowd member of the lists, by id. */
+export function personOf(state: SandboxState, id: number): LuckyCrowdMember | undefined {
+  const user = userById(state, id)
+  if (user) {
+    const { nickname, username, mobile, avatarUrl } = user
+    return { id, nickname, username, mobile, avatarUrl }
+  }
+  return state.db.lucky.crowd.find((m) => m.id === id)
 }
 
+const COUPON_KINDS: Record<string, string> = {
+  CASH: '满减券',
+  DISCOUNT: '折扣券',
+  GIFT: '礼品券',
+  FREE_SHIPPING: '包邮券',
+}
+
+function prizeRecordView(
+  state: SandboxState,
+  draw: LuckyDrawSeed,
+  win: LuckyWin,
+): LuckyPrizeRecord | undefined {
+  const prize = draw.prizes.find((p) => p.id === win.prizeId)
+  if (!prize) return undefined
+  const type =
+    prize.prizeType === 'PRIZE' ? state.db.prizeTypes.find((t) => t.id === prize.typeId) : undefined
+  const setting =
+    prize.prizeType === 'COUPON'
+      ? state.db.coupons.settings.find((c) => c.id === prize.couponSettingId)
+      : undefined
+  return {
+    recordId: win.recordId,
+    luckyPrizeId: prize.id,
+    prizeType: prize.prizeType,
+    pointsAmount: prize.pointsAmount,
+    prizeName: prize.prizeName,
+    itemName: prize.itemName,
+    cover: prize.cover,
+    gainDate: dateTimeText(win.at),
+    status: win.status,
+    deliveryStatus:
+      prize.prizeType === 'PRIZE' && win.status === 'STORAGE' ? 'STORAGE' : setting ? 'RECEIVED' : '',
+    couponStatus: win.couponStatus,
+    couponDetail: setting
+      ? {
+          id: setting.id,
+          title: setting.title ?? prize.itemName,
+          couponDetail: setting.description ?? setting.name ?? '',
+          type: COUPON_KINDS[setting.type] ?? '优惠券',
+        }
+      : null,
+    detail: type
+      ? {
+          id: type.id,
+          name: type.name,
+          cover: type.cover,
+          prizeLevel: type.prizeLevel,
+          color: type.color,
+          showRetailPrice: type.showRetailPrice,
+        }
+      : null,
+  }
+}
+
+function winnerView(state: SandboxState, draw: LuckyDrawSeed, win: LuckyWin): LuckyWinnerRecord {
+  const person = personOf(state, win.userId)
+  const prize = draw.prizes.find((p) => p.id === win.prizeId)
+  return {
+    recordId: win.recordId,
+    requestId: win.requestId,
+    accountId: win.userId,
+    displayName: person?.nickname ?? '',
+    username: person?.username ?? '',
+    // Winner lists are public: the number never leaves the server whole.
+    mobile: person?.mobile ? maskMobile(person.mobile) : '',
+    avatarUrl: person?.avatarUrl ?? '',
+    prizeId: win.prizeId,
+    prizeName: prize?.prizeName ?? '',
+    itemName: prize?.itemName ?? '',
+    drawAt: dateTimeText(win.at),
+  }
+}
+
+const winsOf = (state: SandboxState, draw: LuckyDrawSeed): LuckyWin[] =>
+  state.db.lucky.wins
+    .filter((w) => w.luckyId === draw.id)
+    .sort((a, b) => b.at - a.at || b.recordId - a.recordId)
+
 export function registerLuckyRoutes(app: Hono, state: SandboxState): void {
+  app.get('/api/lucky/client/:id/my-prizes', (c) => {
+    const user = authenticate(state, c)
+    if (user instanceof Response) return user
+    settleDue(state)
+    const draw = drawById(state, c.req.param('id'))
+    if (!draw) return fail(LUCKY_NOT_FOUND, 404)
+    const { page, size } = pageQuery(c)
+    const mine = winsOf(state, draw)
+      .filter((w) => w.userId === user.id)
+      .flatMap((w) => prizeRecordView(state, draw, w) ?? [])
+    return ok(absolutise(pageOf(mine, page, size), requestOrigin(c)))
+  })
+
+  /** Public, like the draw: guests may read who won. */
+  app.get('/api/lucky/:id/results', (c) => {
+    settleDue(state)
+    const draw = drawById(state, c.req.param('id'))
+    if (!draw) return fail(LUCKY_NOT_FOUND, 404)
+    const kind = c.req.query('resultType') ?? 'WIN'
+    if (kind !== 'WIN') return fail('resultType 只支持 WIN', 400)
+    const { page, size } = pageQuery(c)
+    const winners = winsOf(state, draw).map((w) => winnerView(state, draw, w))
+    return ok(absolutise(pageOf(winners, page, size), requestOrigin(c)))
+  })
+
   app.get('/api/lucky/client/:id', (c) => {
     const user = optionalUser(state, c)
     if (user instanceof Response) return user
     settleDue(state)
     const draw = drawById(state, c.req.param('id'))
     return draw ? ok(recordView(state, draw, user, requestOrigin(c))) : fail(LUCKY_NOT_FOUND, 404)
-  })
-
-  app.get('/api/lucky/client/:id/participants', (c) => {
-    const user = optionalUser(state, c)
-    if (user instanceof Response) return user
-    settleDue(state)
-    const draw = drawById(state, c.req.param('id'))
-    if (!draw) return fail(LUCKY_NOT_FOUND, 404)
-    const page = Math.max(0, Number(c.req.query('page') ?? 0) || 0)
-    const size = Math.min(100, Math.max(1, Number(c.req.query('size') ?? 20) || 20))
-    const all = participantItems(state, draw)
-    const items = all.slice(page * size, page * size + size)
-    const empty = { items: [], page: 0, size, hasNext: false }
-    const reply: LuckyParticipantsReply = {
-      participants: { items, total: all.length, page, size, hasNext: (page + 1) * size < all.length },
-      assistRank: { ...empty, totalAwardedCount: 0, available: draw.enableReferral, message: '暂无助力排行' },
-      helpers: { ...empty, total: 0, available: user !== null, message: '还没有好友为你助力' },
-    }
-    return ok(absolutise(reply, requestOrigin(c)))
   })
 
   app.post('/api/lucky/draw', async (c) => {
@@ -353,7 +441,7 @@ export function registerLuckyRoutes(app: Hono, state: SandboxState): void {
     entry.joinedAt ??= state.now()
     prize.remainingQuantity -= 1
     const won = prize.prizeType !== 'THANK_YOU'
-    if (won) pay(state, draw, user, prize)
+    if (won) pay(state, draw, user, prize, requestId)
     const result: LuckyDrawResult = {
       won,
       message: won ? '' : THANKS_MESSAGE,

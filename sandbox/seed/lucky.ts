@@ -69,9 +69,45 @@ export interface LuckyEntry {
   wonPrizeId: number | null
 }
 
+/** A person of the lists who never logs in here: participants, sharers, helpers and winners. */
+export interface LuckyCrowdMember {
+  id: number
+  nickname: string
+  username: string
+  mobile: string
+  avatarUrl: string
+}
+
+/** One friend's assist: `helperId` helped `referrerId`, who gained `awarded` chances (or lucky value). */
+export interface LuckyAssist {
+  luckyId: number
+  referrerId: number
+  helperId: number
+  at: number
+  awarded: number
+}
+
+/** One prize won, by a user or a crowd member. */
+export interface LuckyWin {
+  recordId: number
+  luckyId: number
+  userId: number
+  prizeId: number
+  at: number
+  requestId: string
+  /** The won goods' prize status; "" for points and coupons. */
+  status: string
+  /** "WAIT", "USED" or "EXPIRED" for a coupon; "" otherwise. */
+  couponStatus: string
+}
+
 export interface LuckyDb {
   draws: LuckyDrawSeed[]
   entries: LuckyEntry[]
+  crowd: LuckyCrowdMember[]
+  assists: LuckyAssist[]
+  wins: LuckyWin[]
+  nextWinId: number
   /** Answers by user and request id: a repeated tap gets the first answer back. */
   answered: Map<string, unknown>
   /** The slot the next draw of a draw lands on (a test control). */
@@ -200,9 +236,9 @@ export function seedLuckyDb(now: number): LuckyDb {
     description: '每天 3 次免费抽奖机会，邀请好友助力再得抽奖次数，好礼抽不停！',
     enableReferral: true,
     bonusChances: 1,
-    maxPerReferrer: 1,
+    maxPerReferrer: 10,
     dailyReferralLimit: 5,
-    extraParticipants: 1264,
+    extraParticipants: 43,
     prizes: gridPrizes,
     slots: gridSlots([g1, p10, cp, ty, g2, p88, ty, p10], mystery),
   })
@@ -247,7 +283,7 @@ export function seedLuckyDb(now: number): LuckyDb {
     targetParticipantCount: 200,
     openAt: dayAt(now, 10, 20),
     endAt: dayAt(now, 10, 20),
-    extraParticipants: 186,
+    extraParticipants: 41,
     enableReferral: true,
     bonusChances: 1,
     prizes: [
@@ -333,7 +369,160 @@ export function seedLuckyDb(now: number): LuckyDb {
       wonPrizeId: settledPrizes[1]!.id,
     },
   ]
-  return { draws, entries, answered: new Map(), nextSlot: new Map() }
+  const crowd = seedCrowd()
+  const assists = seedAssists(now, crowd)
+  const wins = seedWins(now, crowd, gridPrizes, settledPrizes)
+  return {
+    draws,
+    entries,
+    crowd,
+    assists,
+    wins,
+    nextWinId: Math.max(...wins.map((w) => w.recordId)) + 1,
+    answered: new Map(),
+    nextSlot: new Map(),
+  }
+}
+
+const CROWD_NAMES = [
+  '糖果星球',
+  '机甲少年',
+  '阿喵不吃鱼',
+  '盒子收藏家',
+  '柠檬汽水',
+  '夜航船',
+  '小熊软糖',
+  '风铃',
+  '抽卡欧皇',
+  '芝士奶盖',
+  '月亮邮差',
+  '拆盒日记',
+  '小鹿乱撞',
+  '蓝莓布丁',
+  '周五的猫',
+  '热可可',
+  '一颗橙子',
+  '潮玩研究所',
+  '云朵棉花糖',
+  '隐藏款猎人',
+  '南风',
+  '豆沙包',
+  '海盐苏打',
+  '追光者',
+  '栗子',
+  '荔枝味的夏天',
+  '摸鱼达人',
+  '桃气满满',
+  '星星收集者',
+  '早睡早起',
+  '白桃乌龙',
+  '盲盒上瘾',
+  '青柠',
+  '不吃香菜',
+  '晚风',
+  '手办仓库管理员',
+  '草莓牛奶',
+  '慢半拍',
+  '一只水獭',
+  '好运来',
+  '甜甜圈',
+  '北岛',
+]
+
+/** Forty-odd people; a few without a picture, one with only a username and one with only a mobile. */
+function seedCrowd(): LuckyCrowdMember[] {
+  const crowd = CROWD_NAMES.map((nickname, i): LuckyCrowdMember => ({
+    id: 9001 + i,
+    nickname,
+    username: String(10200000 + i * 7919),
+    mobile: `137${String(10000000 + i * 104729).slice(-8)}`,
+    avatarUrl: i % 9 === 8 ? '' : `/oss/vemo/lucky/avatar-${9001 + i}-200x200.png`,
+  }))
+  const next = 9001 + crowd.length
+  crowd.push(
+    { id: next, nickname: '', username: '10777215', mobile: '13712345678', avatarUrl: '' },
+    { id: next + 1, nickname: '', username: '', mobile: '13598765432', avatarUrl: '' },
+  )
+  return crowd
+}
+
+/**
+ * Assists among the crowd. On the grid draw (ten per sharer, five a day) the first sharer is full and the second has
+ * used up today's; the FULL draw's sharers gain lucky value. The seeded users have none yet.
+ */
+function seedAssists(now: number, crowd: LuckyCrowdMember[]): LuckyAssist[] {
+  const id = (i: number): number => crowd[i]!.id
+  const midnight = chinaMidnight(now)
+  // Spread inside today, before now: a daily limit counts them even just after midnight.
+  const today = (k: number): number => midnight + Math.floor(((now - midnight) * (k + 1)) / 12)
+  const out: LuckyAssist[] = []
+  const add = (luckyId: number, referrer: number, helpers: number[], at: (k: number) => number): void =>
+    helpers.forEach((h, k) =>
+      out.push({ luckyId, referrerId: id(referrer), helperId: id(h), at: at(k), awarded: 1 }),
+    )
+  const daysAgo = (k: number): number => midnight - (k + 1) * DAY_MS + 15 * 3600_000
+  add(LUCKY_GRID, 0, [10, 11, 12, 13, 14, 15, 16, 17, 18, 19], daysAgo)
+  add(LUCKY_GRID, 1, [20, 21, 22, 23, 24], today)
+  add(LUCKY_GRID, 2, [25, 26, 27], daysAgo)
+  add(LUCKY_GRID, 3, [28, 29], daysAgo)
+  add(LUCKY_GRID, 4, [30], daysAgo)
+  add(LUCKY_FULL, 6, [31, 32, 33, 34], daysAgo)
+  add(LUCKY_FULL, 7, [35, 36], daysAgo)
+  add(LUCKY_FULL, 8, [37], today)
+  return out
+}
+
+/** The collector's wins of every kind, the friend's, and enough of the crowd's for a paged winner list. */
+function seedWins(
+  now: number,
+  crowd: LuckyCrowdMember[],
+  grid: LuckyPrizeSeed[],
+  settled: LuckyPrizeSeed[],
+): LuckyWin[] {
+  const [g1, g2, p88, p10, cp] = grid as [
+    LuckyPrizeSeed,
+    LuckyPrizeSeed,
+    LuckyPrizeSeed,
+    LuckyPrizeSeed,
+    LuckyPrizeSeed,
+  ]
+  let recordId = 7001
+  const out: LuckyWin[] = []
+  const win = (
+    luckyId: number,
+    userId: number,
+    prize: LuckyPrizeSeed,
+    at: number,
+    status = prize.prizeType === 'PRIZE' ? 'STORAGE' : '',
+    couponStatus = prize.prizeType === 'COUPON' ? 'WAIT' : '',
+  ): void => {
+    out.push({
+      recordId,
+      luckyId,
+      userId,
+      prizeId: prize.id,
+      at,
+      requestId: `seed-${recordId}`,
+      status,
+      couponStatus,
+    })
+    recordId += 1
+  }
+  const hours = (h: number): number => now - h * 3600_000
+  win(LUCKY_GRID, 1, g2, hours(2))
+  win(LUCKY_GRID, 1, p88, hours(5))
+  win(LUCKY_GRID, 1, cp, hours(9))
+  win(LUCKY_GRID, 1, g1, hours(30), 'SHIPPED')
+  win(LUCKY_GRID, 1, p10, hours(50))
+  win(LUCKY_GRID, 1, cp, hours(74), '', 'USED')
+  win(LUCKY_GRID, 1, cp, hours(170), '', 'EXPIRED')
+  win(LUCKY_GRID, 2, p10, hours(3))
+  const cycle = [p10, p88, cp, g2, p10, cp]
+  crowd.slice(20).forEach((m, i) => win(LUCKY_GRID, m.id, cycle[i % cycle.length]!, hours(1 + i * 7)))
+  win(LUCKY_SETTLED, 1, settled[0]!, now - 7 * DAY_MS)
+  win(LUCKY_SETTLED, 2, settled[1]!, now - 7 * DAY_MS)
+  crowd.slice(0, 3).forEach((m) => win(LUCKY_SETTLED, m.id, settled[1]!, now - 7 * DAY_MS))
+  return out
 }
 
 /** Warehouse prize types of the goods prizes, so won goods show in the warehouse like any other prize. */
@@ -347,7 +536,8 @@ export function seedLuckyPrizeTypes(now: number = Date.now()): PrizeTypeRecord[]
         cover: p.cover,
         prizeLevel: p.prizeName,
         color: '#F5576C',
-        showRetailPrice: 99,
+        // Retail prices, so the large card shows one: the rare prizes cost more.
+        showRetailPrice: p.totalQuantity <= 3 ? 699 : 129,
         recyclingScore: 50,
         activityId: 0,
       })),

@@ -178,3 +178,104 @@ export interface LuckyPageQuery {
   size: number
   [key: string]: unknown
 }
+
+/** The referral landing reply, as the screen reads it once normalised. */
+export interface ReferralPreview {
+  shareCode: string
+  luckyId: number
+  luckyTitle: string
+  luckyCover: string
+  luckyBackground: string
+  inviterId: number
+  inviterName: string
+  inviterAvatarUrl: string
+  enableReferral: boolean
+  /** Chances (lucky value on a draw settled later) the sharer gains by one assist. */
+  bonusChances: number
+  maxPerReferrer: number
+  dailyReferralLimit: number
+  /** The server needs a logged-in user to decide. */
+  needLogin: boolean
+  canAssist: boolean
+  selfReferral: boolean
+  alreadyAssisted: boolean
+  activityAvailable: boolean
+  /** The server's explanation, shown as the description. */
+  reason: string
+}
+
+/** The reply of a successful assist; a reply without data counts as an empty one. */
+export interface AssistResult {
+  message: string
+  awardedDrawCount: number
+  luckyId: number
+}
+
+/** The won goods of a prize record, the shape the preview card reads. */
+export interface LuckyPrizeDetail {
+  id: number
+  name: string
+  cover: string
+  prizeLevel: string
+  color: string
+  /** Yuan. */
+  showRetailPrice: number
+}
+
+/** The coupon behind a coupon prize; `id` opens its detail screen. */
+export interface LuckyPrizeCoupon {
+  id: number
+  title: string
+  /** Description text. */
+  couponDetail: string
+  type: string
+}
+
+/** One thing the user has won in a draw. */
+export interface LuckyPrizeRecord {
+  recordId: number
+  id?: number
+  luckyPrizeId?: number
+  prizeType: LuckyPrizeType | string
+  pointsAmount: number
+  prizeName: string
+  itemName: string
+  cover: string
+  gainDate: string
+  /** The won goods' prize status ("STORAGE", "SHIPPED", ...). */
+  status: string
+  /** "STORAGE": in the warehouse; "RECEIVED": the coupon was issued. */
+  deliveryStatus: string
+  /** "WAIT", "USED" or "EXPIRED". */
+  couponStatus: string
+  /** Taken as the reply gives it: any field may be absent. */
+  couponDetail?: Partial<LuckyPrizeCoupon> | null
+  detail?: Partial<LuckyPrizeDetail> | null
+}
+
+/** One line of a draw's winner list. */
+export interface LuckyWinnerRecord {
+  recordId: number
+  requestId?: string
+  accountId: number
+  displayName: string
+  username: string
+  /** Masked by the server; never shown. */
+  mobile: string
+  avatarUrl: string
+  prizeId: number
+  prizeName: string
+  itemName: string
+  drawAt: string
+}
+
+/** A page of a lucky list; `hasNext` may be absent, then `last` decides. */
+export interface LuckyPage<T> {
+  content: T[]
+  number: number
+  size: number
+  totalElements: number
+  totalPages?: number
+  hasNext?: boolean
+  last: boolean
+}

@@ -11,6 +11,11 @@ import type {
   LuckyParticipantsQuery,
   LuckyParticipantsReply,
   LuckyPageQuery,
+  ReferralPreview,
+  AssistResult,
+  LuckyPrizeRecord,
+  LuckyWinnerRecord,
+  LuckyPage,
 } from './lucky-types'
 
 export type {
@@ -30,6 +35,13 @@ export type {
   LuckyTabEntry,
   LuckyParticipantsReply,
   LuckyPageQuery,
+  ReferralPreview,
+  AssistResult,
+  LuckyPrizeDetail,
+  LuckyPrizeCoupon,
+  LuckyPrizeRecord,
+  LuckyWinnerRecord,
+  LuckyPage,
 } from './lucky-types'
 
 /** What this module needs of the app, handed in at start so that it loads without the component library. */
@@ -89,11 +101,14 @@ export class LuckyApi {
     return checked(get(`/lucky/client/${segment(id)}`, query))
   }
 
-  static getLuckyReferralLanding(shareCode: string): Promise<ResponseEnvelope<unknown>> {
+  /** The data is raw (fields may be absent): the screen normalises it. */
+  static getLuckyReferralLanding(
+    shareCode: string,
+  ): Promise<ResponseEnvelope<Partial<ReferralPreview> | null>> {
     return checked(get(`/lucky/client/referral/${segment(shareCode)}`))
   }
 
-  static assistLuckyReferral(shareCode: string): Promise<ResponseEnvelope<unknown>> {
+  static assistLuckyReferral(shareCode: string): Promise<ResponseEnvelope<Partial<AssistResult> | null>> {
     return checked(post(`/lucky/client/referral/${segment(shareCode)}/assist`))
   }
 
@@ -104,14 +119,17 @@ export class LuckyApi {
     return checked(get(`/lucky/client/${segment(id)}/participants`, query))
   }
 
-  static getLuckyMyPrizes(id: number | string, query: LuckyPageQuery): Promise<ResponseEnvelope<unknown>> {
+  static getLuckyMyPrizes(
+    id: number | string,
+    query: LuckyPageQuery,
+  ): Promise<ResponseEnvelope<Partial<LuckyPage<Partial<LuckyPrizeRecord>>>>> {
     return checked(get(`/lucky/client/${segment(id)}/my-prizes`, query))
   }
 
   static getLuckyResults(
     id: number | string,
     query: LuckyPageQuery & { resultType: 'WIN' },
-  ): Promise<ResponseEnvelope<unknown>> {
+  ): Promise<ResponseEnvelope<Partial<LuckyPage<Partial<LuckyWinnerRecord>>>>> {
     return checked(get(`/lucky/${segment(id)}/results`, query))
   }
 

@@ -27,9 +27,6 @@ const NOT_BUILT = [
   '/pages/check-in/check-in',
   '/pages/honor-wall/honor-wall',
   '/pages/order/activity/order-detail/order-detail',
-  '/pages/lucky/participants/participants',
-  '/pages/lucky/referral/referral',
-  '/pages/lucky/my-prizes/my-prizes',
 ]
 
 const roots = [...new Set(PAGES.map((s) => s.pkg).filter((pkg) => pkg !== 'main'))]
