@@ -37,6 +37,8 @@ export function removeUser(state: SandboxState, userId: number): void {
   db.holdings = db.holdings.filter((h) => h.userId !== userId)
   db.pointsHistory = db.pointsHistory.filter((e) => e.userId !== userId)
   db.addresses.addresses = db.addresses.addresses.filter((a) => a.userId !== userId)
+  db.assets.owned = db.assets.owned.filter((a) => a.userId !== userId)
+  db.checkIns = db.checkIns.filter((a) => a.userId !== userId)
   for (const tokens of [db.auth.accessTokens, db.auth.refreshTokens]) {
     for (const [token, grant] of tokens) if (grant.userId === userId) tokens.delete(token)
   }

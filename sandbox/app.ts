@@ -6,6 +6,9 @@ import { registerAccountRoutes } from './routes/account.ts'
 import { registerActivityRoutes } from './routes/activities.ts'
 import { registerActivityOrderRoutes } from './routes/activity-orders.ts'
 import { registerArtworkRoutes } from './routes/artwork.ts'
+import { registerAssetRoutes } from './routes/asset-setting.ts'
+import { registerAvatarRoutes } from './routes/avatar.ts'
+import { registerCheckInRoutes } from './routes/check-in.ts'
 import { registerConfigRoutes } from './routes/config.ts'
 import { registerDeliveryAddressRoutes } from './routes/delivery-address.ts'
 import { registerDiyRoutes } from './routes/diy.ts'
@@ -40,12 +43,16 @@ const MODULES: RouteModule[] = [
   registerConfigRoutes,
   // Before the artwork: it serves a JSON file on the object storage.
   registerDeliveryAddressRoutes,
+  // Before the artwork too: it serves the uploaded avatars.
+  registerAvatarRoutes,
   registerArtworkRoutes,
   registerPageRoutes,
   registerLoginRoutes,
   registerSettingsRoutes,
   registerAccountRoutes,
   registerPointsRoutes,
+  registerAssetRoutes,
+  registerCheckInRoutes,
   registerPrizeRoutes,
   registerPrizeTransferRoutes,
   registerPaymentRoutes,

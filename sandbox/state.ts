@@ -2,6 +2,8 @@ import { createAuthDb, type AuthDb } from './auth.ts'
 import { createPaymentsDb, type PaymentsDb } from './payments.ts'
 import { seedUsers, type UserRecord } from './seed/accounts.ts'
 import { seedAddressesDb, type AddressesDb } from './seed/addresses.ts'
+import { seedAssets, type AssetsDb } from './seed/assets.ts'
+import { seedCheckIns, type CheckInRecord } from './seed/check-in.ts'
 import { seedActivityDb, seedActivityPrizeTypes, type ActivityDb } from './seed/activities.ts'
 import { seedRemoteConfig, type RemoteConfigSeed } from './seed/config.ts'
 import { seedCouponsDb, type CouponsDb } from './seed/coupons.ts'
@@ -42,6 +44,12 @@ export interface SandboxDb {
   productOrders: ProductOrdersDb
   /** Lucky draws with their prizes' stock and the users' chances, joins and wins. */
   lucky: LuckyDb
+  /** Titles and avatar frames, and who owns and wears which. */
+  assets: AssetsDb
+  /** Daily check-ins. */
+  checkIns: CheckInRecord[]
+  /** Uploaded avatars by their served path; a user's newest stays under review until approved. */
+  avatars: Map<string, { type: string; bytes: ArrayBuffer; userId: number }>
   /** The draw-result control: the next `unfinished` answers say "still drawing", then `errMessage` (if set) fails one. */
   activityResult: { unfinished: number; errMessage: string | null }
 }
@@ -66,6 +74,9 @@ export function createDb(now: number = Date.now()): SandboxDb {
     productOrders: seedProductOrdersDb(now, seedProducts()),
     activityResult: { unfinished: 0, errMessage: null },
     lucky: seedLuckyDb(now),
+    assets: seedAssets(seedSettings().level),
+    checkIns: seedCheckIns(now),
+    avatars: new Map(),
   }
 }
 

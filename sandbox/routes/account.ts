@@ -6,6 +6,8 @@ import { CONTROL_PREFIX } from '../faults.ts'
 import { requestOrigin } from '../origin.ts'
 import { isText, jsonBody } from '../request.ts'
 import type { SandboxState } from '../state.ts'
+import { grantLevelRewards } from './asset-setting.ts'
+import { isUnapprovedUpload } from './avatar.ts'
 
 /**
  * The logged-in user's own account. Refusals that the calling screen reports itself answer 200 with `hasError`;
@@ -52,7 +54,10 @@ export function registerAccountRoutes(app: Hono, state: SandboxState): void {
       if (isText(nickname)) user.nickname = changed.nickname = nickname
       // Avatars change through the upload, whose reply is a full address; the screen sends back whatever it shows,
       // which may be the app's own default picture: anything but a web address leaves the avatar as it is.
-      if (isText(avatarUrl) && /^https?:\/\//i.test(avatarUrl)) user.avatarUrl = changed.avatarUrl = avatarUrl
+      // An upload still under review is not taken as the avatar either: only its approval makes it one.
+      const web =
+        isText(avatarUrl) && /^https?:\/\//i.test(avatarUrl) && !isUnapprovedUpload(state, avatarUrl)
+      if (web) user.avatarUrl = changed.avatarUrl = avatarUrl
       return ok(changed)
     }),
   )
@@ -64,6 +69,7 @@ export function registerAccountRoutes(app: Hono, state: SandboxState): void {
       if (!next) return fail('已达到最高等级', 400)
       if (user.growth < next.requiredGrowth) return fail('成长值不足，暂不能领取', 400)
       user.levelNo = next.no
+      grantLevelRewards(state, user, next)
       return ok({ levelNo: user.levelNo })
     }),
   )

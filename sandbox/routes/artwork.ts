@@ -17,6 +17,7 @@ import { warehouseArt } from '../art-warehouse.ts'
 import { pickupArt } from '../art-pickup.ts'
 import { productArt } from '../art-product.ts'
 import { luckyArt } from '../art-lucky.ts'
+import { personalArt } from '../art-personal.ts'
 
 const TAB_ICON = /\/tabbar\/([a-z]+?)(-active)?\.(?:svg|png|jpe?g)$/i
 const PAYMENT_ICON = /\/payment\/icon_([a-z0-9]+)\.(?:svg|png|jpe?g)$/i
@@ -51,6 +52,8 @@ export function artworkFor(path: string, process?: string): string {
   if (product) return product
   const lucky = luckyArt(path, process)
   if (lucky) return lucky
+  const personal = personalArt(path)
+  if (personal) return personal
   const size = sizeFromName(path)
   const drawn = resizedSize(size, process)
   return /\/logo[^/]*$/i.test(path) ? logo(size, drawn) : placeholder(path, size, drawn)

@@ -30,8 +30,8 @@ describe('points', () => {
     expect(first).toMatchObject({
       number: 0,
       size: 10,
-      totalElements: 25,
-      totalPages: 3,
+      totalElements: 35,
+      totalPages: 4,
       hasNext: true,
       last: false,
     })
@@ -40,10 +40,10 @@ describe('points', () => {
     expect(dates.every((d) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(d))).toBe(true)
     expect([...dates].sort().reverse()).toEqual(dates)
 
-    const end = await history('page=2&size=10')
-    expect(end).toMatchObject({ number: 2, hasNext: false, last: true })
+    const end = await history('page=3&size=10')
+    expect(end).toMatchObject({ number: 3, hasNext: false, last: true })
     expect(end.content).toHaveLength(5)
-    expect((await history('page=3&size=10')).content).toEqual([])
+    expect((await history('page=4&size=10')).content).toEqual([])
 
     const all = (await history('size=100')).content
     expect(all.reduce((sum, e) => sum + e.points, 0)).toBe(1280)
@@ -60,7 +60,7 @@ describe('points', () => {
         expect(entry.pointsNumber).toBe(Math.abs(entry.points))
       }
       const other = await history(`size=100&type=${type === 'INCOME' ? 'EXPENSE' : 'INCOME'}`)
-      expect(page.totalElements + other.totalElements).toBe(25)
+      expect(page.totalElements + other.totalElements).toBe(35)
     },
   )
 

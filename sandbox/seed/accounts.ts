@@ -20,6 +20,8 @@ export interface UserRecord extends Account {
   totalPoints: number
   /** Total spend in cents. */
   totalTransaction: number
+  /** An uploaded avatar awaiting review ("" for none); `avatarReviewing` is true while one waits. */
+  pendingAvatarUrl: string
 }
 
 /** The WeChat identity behind codes of the sandbox authorisation sheet: the seeded collector. */
@@ -51,6 +53,7 @@ export function newUser(id: number, username: string, fields: Partial<UserRecord
     idCardNo: '',
     totalPoints: 0,
     totalTransaction: 0,
+    pendingAvatarUrl: '',
     ...fields,
   }
 }

@@ -1,4 +1,5 @@
 import { daysAgoAt } from '../time.ts'
+import { CHECK_IN_DESCRIPTION, CHECK_IN_POINTS, RUN_BONUS_DESCRIPTION, seedCheckIns } from './check-in.ts'
 
 /** Alloy history. An entry's sign says its direction: above 0 income, below 0 expense. */
 export interface PointsEntryRecord {
@@ -9,45 +10,44 @@ export interface PointsEntryRecord {
   createdAt: number
 }
 
-/** Newest first, [days before today, time of day, points, description]; they add up to the seeded balance 1280. */
+/**
+ * Newest first, [days before today, time of day, points, description]; with the seeded check-ins' credits they add
+ * up to the seeded balance 1280.
+ */
 const COLLECTOR_HISTORY: [number, string, number, string][] = [
-  [0, '09:12', 10, '每日签到'],
   [1, '21:40', 75, '分解赏品 初音未来 夏日祭限定徽章套组 ×3'],
-  [1, '08:55', 10, '每日签到'],
   [2, '20:18', -200, '赏单支付抵扣'],
-  [2, '09:02', 10, '每日签到'],
-  [3, '19:30', 50, '连续签到 7 天奖励'],
-  [3, '09:15', 10, '每日签到'],
   [4, '22:05', 120, '幸运抽奖奖励'],
-  [4, '08:47', 10, '每日签到'],
   [5, '18:22', -100, '转赠给 盲盒小当家(10086002)'],
   [5, '18:22', -5, '转赠手续费'],
-  [6, '09:30', 10, '每日签到'],
   [7, '21:10', 300, '分解赏品 机甲零式 合金可动模型 ×1'],
   [8, '12:00', -150, '商城订单抵扣'],
-  [9, '09:05', 10, '每日签到'],
   [10, '20:45', 60, '分解赏品 猫咪便利店 迷你毛绒挂件 ×2'],
   [11, '15:30', 200, '活动奖励 新春集赏'],
-  [12, '09:00', 10, '每日签到'],
   [13, '19:20', -300, '赏单支付抵扣'],
   [14, '10:10', 90, '幸运抽奖奖励'],
-  [15, '09:00', 10, '每日签到'],
   [16, '21:00', 150, '分解赏品 初音未来 Q版软胶挂件 ×5'],
   [18, '14:00', 500, '会员升级奖励 VIP2'],
   [20, '20:00', -100, '商城订单抵扣'],
-  [25, '10:00', 500, '新人注册礼包'],
+  [40, '10:00', 400, '新人注册礼包'],
 ]
 
 export function seedPointsHistory(now: number): PointsEntryRecord[] {
-  const oldestFirst = [...COLLECTOR_HISTORY].reverse()
-  const entries = oldestFirst.map(([days, time, points, description], i) => ({
-    id: i + 1,
-    userId: 1,
+  const rows = COLLECTOR_HISTORY.map(([days, time, points, description]) => ({
     points,
     description,
     // Today's entries stay in the past whatever the time of day.
     createdAt: Math.min(daysAgoAt(now, days, time), now),
   }))
+  // The check-ins' credits, as the check-in endpoint writes them: the day's alloy, then the run bonus apart.
+  for (const checkIn of seedCheckIns(now)) {
+    const bonus = checkIn.points - CHECK_IN_POINTS
+    rows.push({ points: CHECK_IN_POINTS, description: CHECK_IN_DESCRIPTION, createdAt: checkIn.createdAt })
+    if (bonus)
+      rows.push({ points: bonus, description: RUN_BONUS_DESCRIPTION, createdAt: checkIn.createdAt + 1 })
+  }
+  rows.sort((a, b) => a.createdAt - b.createdAt)
+  const entries = rows.map((row, i) => ({ id: i + 1, userId: 1, ...row }))
   entries.push({
     id: entries.length + 1,
     userId: 2,

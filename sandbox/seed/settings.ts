@@ -42,7 +42,7 @@ function level(
   name: string,
   requiredGrowth: number,
   description: string,
-  rewards: boolean,
+  rewards: 'title and frame' | 'frame',
 ): MemberLevel {
   return {
     no,
@@ -51,8 +51,11 @@ function level(
     image: `/oss/vemo/member/level-${no}-120x120.png`,
     requiredGrowth,
     description,
-    title: rewards ? { id: 300 + no, picture: `/oss/vemo/member/title-${no}-200x60.png` } : NONE,
-    avatarFrame: rewards ? { id: 400 + no, picture: `/oss/vemo/member/frame-${no}-200x200.png` } : NONE,
+    title:
+      rewards === 'title and frame'
+        ? { id: 300 + no, picture: `/oss/vemo/member/title-${no}-200x60.png` }
+        : NONE,
+    avatarFrame: { id: 400 + no, picture: `/oss/vemo/member/frame-${no}-200x200.png` },
   }
 }
 
@@ -61,12 +64,36 @@ export function seedSettings(): SettingsSeed {
     level: {
       ratio: 10,
       levels: [
-        level(1, '潮玩新人', 100, '专属头像框「新人」；每日签到额外 +2 合金', true),
-        level(2, '收藏达人', 1000, '专属称号「收藏达人」；每日签到额外 +5 合金;生日当月赠送 50 合金', true),
-        level(3, '赏玩专家', 3000, '专属称号与头像框；每日签到额外 +8 合金；发货运费券每月 1 张', true),
-        level(4, '传说藏家', 8000, '每日签到额外 +10 合金；发货运费券每月 2 张；新品抢先购', false),
-        level(5, '殿堂收藏家', 20000, '专属称号与头像框；发货运费券每月 4 张；专属客服', true),
-        level(6, '至尊潮玩家', 50000, '专属称号与头像框；每月免运费发货不限次；线下活动优先邀请', true),
+        level(1, '潮玩新人', 100, '专属头像框「新人」；每日签到额外 +2 合金', 'title and frame'),
+        level(
+          2,
+          '收藏达人',
+          1000,
+          '专属称号「收藏达人」；每日签到额外 +5 合金;生日当月赠送 50 合金',
+          'title and frame',
+        ),
+        level(
+          3,
+          '赏玩专家',
+          3000,
+          '专属称号与头像框；每日签到额外 +8 合金；发货运费券每月 1 张',
+          'title and frame',
+        ),
+        level(
+          4,
+          '传说藏家',
+          8000,
+          '专属头像框；每日签到额外 +10 合金；发货运费券每月 2 张；新品抢先购',
+          'frame',
+        ),
+        level(5, '殿堂收藏家', 20000, '专属称号与头像框；发货运费券每月 4 张；专属客服', 'title and frame'),
+        level(
+          6,
+          '至尊潮玩家',
+          50000,
+          '专属称号与头像框；每月免运费发货不限次；线下活动优先邀请',
+          'title and frame',
+        ),
       ],
     },
     points: { transferFeeRate: 5, MinimumFee: 1, showPointsTransfer: true, showTransferRequirement: 100 },

@@ -10,11 +10,7 @@ import { loadAppScreen } from './screens'
  */
 const NOT_BUILT = [
   '/pages/index/search',
-  '/pages/personal/profile',
   '/pages/personal/id-verification',
-  '/pages/personal/asset-setting',
-  '/pages/personal/points',
-  '/pages/personal/member-center',
   '/pages/personal/warehouse/warehouse',
   '/pages/personal/delivery-address/delivery-address',
   '/pages/personal/delivery-address/edit',
@@ -24,7 +20,6 @@ const NOT_BUILT = [
   '/pages/activity/detail/detail',
   '/pages/coupon/coupon-select-list',
   '/pages/coupon/detail',
-  '/pages/check-in/check-in',
   '/pages/honor-wall/honor-wall',
   '/pages/order/activity/order-detail/order-detail',
 ]

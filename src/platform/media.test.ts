@@ -54,3 +54,63 @@ describe('media.previewImage', () => {
     expect(closeTopOverlay(undefined)).toBe(false)
   })
 })
+
+describe('media.chooseImage', () => {
+  const picker = (): HTMLInputElement => {
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')
+    if (!input) throw new Error('no picker')
+    return input
+  }
+  const pick = (files: File[]): void => {
+    const input = picker()
+    Object.defineProperty(input, 'files', { value: files })
+    input.dispatchEvent(new Event('change'))
+  }
+
+  it('hands back the one chosen picture as an object URL and its file, then removes the picker', async () => {
+    const file = new File(['png'], 'a.png', { type: 'image/png' })
+    const chosen = media.chooseImage()
+    expect(picker().accept).toBe('image/*')
+    expect(picker().multiple).toBe(false)
+    pick([file])
+    const result = await chosen
+    expect(result.tempFilePaths).toEqual([result.tempFiles[0]?.path])
+    expect(result.tempFilePaths[0]).toMatch(/^blob:/)
+    expect(result.tempFiles[0]?.file).toBe(file)
+    expect(result.tempFiles[0]?.size).toBe(3)
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it.each([
+    [
+      'the picker is dismissed',
+      (): void => void picker().dispatchEvent(new Event('cancel')),
+      'chooseImage:fail cancel',
+    ],
+    ['nothing is chosen', (): void => pick([]), 'chooseImage:fail cancel'],
+    [
+      'a file that is no picture',
+      (): void => pick([new File(['x'], 'a.txt', { type: 'text/plain' })]),
+      'chooseImage:fail not an image',
+    ],
+  ])('fails with errMsg when %s', async (_, act, errMsg) => {
+    const chosen = media.chooseImage({ sourceType: ['album'] })
+    act()
+    await expect(chosen).rejects.toEqual({ errMsg })
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('asks the device camera only when the camera alone is allowed', async () => {
+    const cases: [('album' | 'camera')[] | undefined, boolean][] = [
+      [['camera'], true],
+      [['album'], false],
+      [undefined, false],
+    ]
+    for (const [sourceType, capture] of cases) {
+      const chosen = media.chooseImage(sourceType ? { sourceType } : {})
+      expect(picker().hasAttribute('capture')).toBe(capture)
+      picker().dispatchEvent(new Event('cancel'))
+      await expect(chosen).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    }
+  })
+})

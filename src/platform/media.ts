@@ -1,6 +1,6 @@
 import { openOverlay } from './ui/overlays'
 
-/** Why an image preview did not open: 'previewImage:fail <reason>'. */
+/** Why an image preview or choice did not happen: '<call>:fail <reason>'. */
 export interface MediaFailure {
   errMsg: string
 }
@@ -81,7 +81,63 @@ async function previewImage(o: PreviewImageOptions): Promise<void> {
   endShown = finish
 }
 
+export interface ChooseImageOptions {
+  /** Where the picture comes from; both when absent. The camera alone asks the device to capture. */
+  sourceType?: ('album' | 'camera')[]
+}
+
+export interface ChosenImage {
+  /** An object URL for showing the picture; it lives as long as the page. */
+  path: string
+  size: number
+  /** The picture itself, for http.upload. */
+  file: Blob
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenImage[]
+}
+
+/** One picture from the album or the camera; rejects { errMsg: 'chooseImage:fail cancel' } when none is chosen. */
+function chooseImage(o: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+  return new Promise<ChooseImageResult>((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    const sources = o.sourceType ?? ['album', 'camera']
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const finish = (): void => {
+      settled = true
+      input.remove()
+    }
+    input.addEventListener('change', () => {
+      if (settled) return
+      const file = input.files?.[0]
+      finish()
+      if (!file || !file.type.startsWith('image/')) {
+        reject({
+          errMsg: file ? 'chooseImage:fail not an image' : 'chooseImage:fail cancel',
+        } satisfies MediaFailure)
+        return
+      }
+      const path = URL.createObjectURL(file)
+      resolve({ tempFilePaths: [path], tempFiles: [{ path, size: file.size, file }] })
+    })
+    input.addEventListener('cancel', () => {
+      if (settled) return
+      finish()
+      reject({ errMsg: 'chooseImage:fail cancel' } satisfies MediaFailure)
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
 export const media = {
+  chooseImage,
   /**
    * A full-screen viewer over the page (swipe between the images, pinch to zoom, a tap closes it; so does the
    * back key). Resolves once it shows; rejects a MediaFailure when there is nothing to show.

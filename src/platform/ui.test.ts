@@ -80,6 +80,17 @@ describe('ui.modal', () => {
     await expect(result).resolves.toEqual(answer)
   })
 
+  it.each([
+    ['#ff3b30', '确认注销', '#ff3b30'],
+    [undefined, '确认', ''],
+  ])('colours the confirm button %s', async (confirmColor, text, color) => {
+    const result = ui.modal({ content: '注销', ...(confirmColor ? { confirmColor, confirmText: text } : {}) })
+    await vi.waitFor(() => button(text))
+    expect(button(text).style.color).toBe(color)
+    button(text).click()
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   it('answers an open modal with cancel when another replaces it', async () => {
     const first = ui.modal({ content: 'one' })
     await flushPromises()

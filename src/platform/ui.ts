@@ -21,6 +21,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The confirm button's colour, e.g. red for an irreversible step. */
+  confirmColor?: string
 }
 
 export interface ModalResult {
@@ -123,6 +125,7 @@ export const ui = {
       }
       if (o.confirmText) options.confirmButtonText = o.confirmText
       if (o.cancelText) options.cancelButtonText = o.cancelText
+      if (o.confirmColor) options.confirmButtonColor = o.confirmColor
       loadDialog().then(
         ({ showConfirmDialog }) => {
           // answered before it could be drawn (replaced, or the back key)

@@ -1,0 +1,89 @@
+import { ref } from 'vue'
+import { getAccountInfoSimple } from '@/api/account'
+import { description } from '@/common/js/common/request'
+import { isRecord } from '@/platform/is-record'
+import { ui } from '@/platform/ui'
+import {
+  toTransferTarget,
+  type TransferTarget as Recipient,
+} from '@/pages/personal/warehouse/components/useGift'
+
+/** The amount the transfer form starts with and falls back to. */
+export const DEFAULT_AMOUNT = 100
+
+/** The recipient with what the transfer form adds: the alloy to give and the fee rate shown (percent). */
+export interface TransferTarget extends Recipient {
+  amount: number
+  transferHandingFee: number
+}
+
+export const emptyTransferTarget = (): TransferTarget => ({
+  userId: '',
+  amount: 0,
+  nickname: '',
+  username: '',
+  avatarUrl: '',
+  avatarFrame: '',
+  transferHandingFee: 0,
+})
+
+/**
+ * The amount as the field keeps it once left: anything that is not a number, or is below 1, becomes the default;
+ * any other value its whole-number part. Every reader of the field goes through this, so what is sent is always a
+ * whole number of at least 1.
+ */
+export function amountOnLeave(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  if (!Number.isFinite(n) || n < 1) return DEFAULT_AMOUNT
+  return Math.trunc(n)
+}
+
+/** "-": one less while above 1. */
+export function lowerAmount(value: unknown): number {
+  const n = amountOnLeave(value)
+  return n > 1 ? n - 1 : n
+}
+
+/** "+": one more, without an upper limit. */
+export const raiseAmount = (value: unknown): number => amountOnLeave(value) + 1
+
+const toast = (title: string): void => ui.toast({ title, icon: 'none' })
+
+/** Rejections carry the raw reply; its body holds the server's explanation. */
+const rejectionText = (err: unknown): string => description(isRecord(err) ? err.data : undefined)
+
+export const NOT_FOUND = '用户不存在'
+
+/**
+ * The recipient lookup of the transfer form: the ID goes out exactly as typed (a trailing space is part of it).
+ * One lookup at a time, so a late reply cannot answer for an ID typed after it.
+ */
+export function useTransferLookup() {
+  const looking = ref(false)
+
+  async function lookup(typedId: string, amount: number, fee: number): Promise<TransferTarget | null> {
+    if (looking.value) return null
+    if (typedId === '') {
+      toast('请输入转赠人ID')
+      return null
+    }
+    looking.value = true
+    try {
+      const reply: unknown = await getAccountInfoSimple(typedId)
+      const found = isRecord(reply) && reply.hasError !== true ? toTransferTarget(reply.data) : null
+      if (!found) {
+        toast(description(reply) || NOT_FOUND)
+        return null
+      }
+      return { ...found, amount, transferHandingFee: fee }
+    } catch (err) {
+      toast(rejectionText(err) || NOT_FOUND)
+      return null
+    } finally {
+      looking.value = false
+    }
+  }
+
+  return { looking, lookup }
+}
