@@ -17,6 +17,7 @@ import { warehouseArt } from '../art-warehouse.ts'
 import { pickupArt } from '../art-pickup.ts'
 import { productArt } from '../art-product.ts'
 import { luckyArt } from '../art-lucky.ts'
+import { checkInArt } from '../art-checkin.ts'
 import { personalArt } from '../art-personal.ts'
 
 const TAB_ICON = /\/tabbar\/([a-z]+?)(-active)?\.(?:svg|png|jpe?g)$/i
@@ -54,6 +55,8 @@ export function artworkFor(path: string, process?: string): string {
   if (lucky) return lucky
   const personal = personalArt(path)
   if (personal) return personal
+  const checkIn = checkInArt(path)
+  if (checkIn) return checkIn
   const size = sizeFromName(path)
   const drawn = resizedSize(size, process)
   return /\/logo[^/]*$/i.test(path) ? logo(size, drawn) : placeholder(path, size, drawn)
