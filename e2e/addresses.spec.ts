@@ -153,6 +153,8 @@ test('without a token the list gives way to login once and returns after it', as
   await expect(screen(page, SMS)).toHaveCount(0)
   // still in select mode, and back goes below the book, not into login again
   await expect(screen(page, LIST).getByRole('button', { name: '编辑' })).toHaveCount(0)
+  // Back once the address shows the book, so the browser's entry is the one of the screen on top
+  await expect.poll(() => page.evaluate(() => location.hash)).toContain(LIST)
   await page.goBack()
   await expect(screen(page, PERSONAL)).toBeVisible()
   await expect(screen(page, LOGIN)).toHaveCount(0)
