@@ -41,7 +41,7 @@ test('the home tab shows its layout above the tab bar; a data tab switch shows t
   await expect(home.locator('[data-block="title"]')).toHaveText([/今日推荐.*更多/, /热门赏池.*更多/])
   await expect(home.locator('[data-block="goods-list"] .goods-list__item')).toHaveCount(2)
   await expect(rows(page)).toHaveCount(4)
-  await expect(rows(page).first()).toContainText('初音未来 15周年纪念 一番赏')
+  await expect(rows(page).first()).toContainText('星语少女 15周年纪念 一番赏')
   await expect(rows(page).first()).toContainText('¥39.00/抽')
   await expect(rows(page).first()).toContainText('剩余 71/160')
   // 89 of 160 drawn, rounded up

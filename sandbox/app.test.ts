@@ -81,7 +81,7 @@ describe('configuration', () => {
       config.home_site_logo_square as unknown as string,
       ...config.honor_wall_setting.defaultBackgroundImage,
     ]
-    expect(config.honor_wall_setting.defaultBackgroundImage).toHaveLength(3)
+    expect(config.honor_wall_setting.defaultBackgroundImage).toHaveLength(4)
     for (const address of addresses) expect(address).toMatch(/^https:\/\/phone\.test:5173\/oss\/vemo\//)
   })
 

@@ -18,6 +18,7 @@ import { registerProductOrderRoutes } from './routes/product-orders.ts'
 import { registerProductRoutes } from './routes/products.ts'
 import { registerCouponRoutes } from './routes/coupons.ts'
 import { registerDrawRecordRoutes } from './routes/draw-records.ts'
+import { registerHonorWallRoutes } from './routes/honor-wall.ts'
 import { registerLoginRoutes } from './routes/login.ts'
 import { registerLuckyRoutes } from './routes/lucky.ts'
 import { registerLuckyReferralRoutes } from './routes/lucky-referral.ts'
@@ -45,6 +46,8 @@ const MODULES: RouteModule[] = [
   registerDeliveryAddressRoutes,
   // Before the artwork too: it serves the uploaded avatars.
   registerAvatarRoutes,
+  // Before the artwork too: it serves the uploaded wall backgrounds.
+  registerHonorWallRoutes,
   registerArtworkRoutes,
   registerPageRoutes,
   registerLoginRoutes,

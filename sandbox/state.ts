@@ -13,6 +13,7 @@ import { seedProductOrdersDb, type ProductOrdersDb } from './seed/product-orders
 import { seedPointsHistory, type PointsEntryRecord } from './seed/points.ts'
 import { seedLayouts, type LayoutsDb } from './seed/layouts.ts'
 import { seedLuckyDb, seedLuckyPrizeTypes, type LuckyDb } from './seed/lucky.ts'
+import { seedHonorWallDb, type HonorWallDb } from './seed/honor-wall.ts'
 import { seedHoldings, seedPrizeTypes, type HoldingRecord, type PrizeTypeRecord } from './seed/prizes.ts'
 import { seedSettings, type SettingsSeed } from './seed/settings.ts'
 
@@ -48,6 +49,8 @@ export interface SandboxDb {
   assets: AssetsDb
   /** Daily check-ins. */
   checkIns: CheckInRecord[]
+  /** Honor walls, the earlier wins they may show and the uploaded backgrounds. */
+  honorWall: HonorWallDb
   /** Uploaded avatars by their served path; a user's newest stays under review until approved. */
   avatars: Map<string, { type: string; bytes: ArrayBuffer; userId: number }>
   /** The draw-result control: the next `unfinished` answers say "still drawing", then `errMessage` (if set) fails one. */
@@ -76,6 +79,7 @@ export function createDb(now: number = Date.now()): SandboxDb {
     lucky: seedLuckyDb(now),
     assets: seedAssets(seedSettings().level),
     checkIns: seedCheckIns(now),
+    honorWall: seedHonorWallDb(),
     avatars: new Map(),
   }
 }

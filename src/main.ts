@@ -114,6 +114,7 @@ async function start(): Promise<void> {
         requestWechatPay,
         wechatPayFailMessage,
         lastShare: () => getNative().lastShare(),
+        lastImageShare: () => getNative().lastImageShare(),
       })
   })
 }

@@ -103,7 +103,7 @@ describe('an activity order', () => {
       roomNumber: 2,
       buyoutRemaining: false,
       deductEnabled: false,
-      activity: { title: '初音未来 15周年纪念 一番赏' },
+      activity: { title: '星语少女 15周年纪念 一番赏' },
     })
     expect(order.orderNo).toMatch(/^1\d{16}$/)
     expect((await room(101, 2)).remaining).toBe(before.remaining)

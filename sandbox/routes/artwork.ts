@@ -19,6 +19,7 @@ import { productArt } from '../art-product.ts'
 import { luckyArt } from '../art-lucky.ts'
 import { checkInArt } from '../art-checkin.ts'
 import { personalArt } from '../art-personal.ts'
+import { honorArt } from '../art-honor.ts'
 
 const TAB_ICON = /\/tabbar\/([a-z]+?)(-active)?\.(?:svg|png|jpe?g)$/i
 const PAYMENT_ICON = /\/payment\/icon_([a-z0-9]+)\.(?:svg|png|jpe?g)$/i
@@ -53,6 +54,8 @@ export function artworkFor(path: string, process?: string): string {
   if (product) return product
   const lucky = luckyArt(path, process)
   if (lucky) return lucky
+  const honor = honorArt(path)
+  if (honor) return honor
   const personal = personalArt(path)
   if (personal) return personal
   const checkIn = checkInArt(path)

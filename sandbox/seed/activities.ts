@@ -193,7 +193,7 @@ export const gatewayNumberOf = (id: number, at: number): string => '4200' + stam
 /** The prize types of the series below that the warehouse seed does not already hold. */
 const NEW_TYPES: [number, number, string, string, number, number][] = [
   // [id, activity, level, name, retail yuan, recycling score]
-  [2005, 101, 'C赏', '初音未来 应援色亚克力立牌', 69, 45],
+  [2005, 101, 'C赏', '星语少女 应援色亚克力立牌', 69, 45],
   [2103, 102, 'B赏', '机甲零式 驾驶员胸像', 399, 320],
   [2104, 102, 'D赏', '机甲零式 金属书签套组', 29, 18],
   [2105, 102, 'Last赏', '机甲零式 终焉形态 限定涂装版', 1999, 1800],
@@ -241,7 +241,7 @@ const SERIES: SeriesSeed[] = [
   {
     activity: {
       id: 101,
-      title: '初音未来 15周年纪念 一番赏',
+      title: '星语少女 15周年纪念 一番赏',
       subTitle: '全5级 · 每房40发 · 含Last赏',
       tags: ['一番赏', '现货'],
       status: 'ON_SALE',

@@ -160,6 +160,7 @@ export function seedRemoteConfig(): RemoteConfigSeed {
           '/oss/vemo/honor-wall/starry-750x1334.png',
           '/oss/vemo/honor-wall/sunset-750x1334.png',
           '/oss/vemo/honor-wall/mint-750x1334.png',
+          '/oss/vemo/honor-wall/sakura-750x1334.png',
         ],
       },
       checkInRule: [

@@ -88,7 +88,7 @@ export function seedCouponSettings(now: number): CouponSettingRecord[] {
       ...fixed,
       id: SETTING.giftDraw,
       type: 'GIFT',
-      title: '初音系列免费抽1次',
+      title: '星语系列免费抽1次',
       name: '免费抽赏券',
       couponValue: 1,
       useMinAmount: 0,

@@ -294,12 +294,12 @@ export function seedLuckyDb(now: number): LuckyDb {
 
   prizeSeq = 0
   const settledPrizes = [
-    prize(LUCKY_SETTLED, 'PRIZE', '一等奖', '初音未来 Q版软胶挂件', 0, 1, 0),
+    prize(LUCKY_SETTLED, 'PRIZE', '一等奖', '星语少女 Q版软胶挂件', 0, 1, 0),
     prize(LUCKY_SETTLED, 'POINTS', '阳光普照 30 合金', '', 0, 5, 0, 30),
   ]
   const settled = draw(now, {
     id: LUCKY_SETTLED,
-    title: '上周开奖 · 初音未来软胶挂件',
+    title: '上周开奖 · 星语少女软胶挂件',
     description: '已按时开奖，中奖奖品已发放至盒柜。',
     prizeMethod: 'SCHEDULED',
     startAt: dayAt(now, -14, 10),

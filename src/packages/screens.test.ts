@@ -14,13 +14,11 @@ const NOT_BUILT = [
   '/pages/personal/warehouse/warehouse',
   '/pages/personal/delivery-address/delivery-address',
   '/pages/personal/delivery-address/edit',
-  '/pages/personal/warehouse/honor-wall-prize-selector',
   '/pages/personal/coupons',
   '/pages/diy/diy',
   '/pages/activity/detail/detail',
   '/pages/coupon/coupon-select-list',
   '/pages/coupon/detail',
-  '/pages/honor-wall/honor-wall',
   '/pages/order/activity/order-detail/order-detail',
 ]
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { media, startIndex } from './media'
+import { downloadName, media, startIndex } from './media'
 import { closeTopOverlay } from './ui/overlays'
 
 // The style module imports CSS files, which Node cannot load when vant is not inlined by the test set-up.
@@ -112,5 +112,44 @@ describe('media.chooseImage', () => {
       picker().dispatchEvent(new Event('cancel'))
       await expect(chosen).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
     }
+  })
+})
+
+describe('media.saveImageToPhotosAlbum', () => {
+  it.each([
+    ['image/png', 'tovenka-7.png'],
+    ['image/jpeg', 'tovenka-7.jpg'],
+    ['', 'tovenka-7.png'],
+  ])('names a %s download %s', (type, name) => {
+    expect(downloadName(type, 7)).toBe(name)
+  })
+
+  it('downloads the file under a name of its type', async () => {
+    const clicked: { href: string; download: string }[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download })
+    })
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(new Blob(['j'], { type: 'image/jpeg' }))))
+    await expect(media.saveImageToPhotosAlbum({ filePath: 'blob:poster' })).resolves.toEqual({
+      errMsg: 'saveImageToPhotosAlbum:ok',
+    })
+    expect(clicked).toHaveLength(1)
+    expect(clicked[0]?.download).toMatch(/^tovenka-\d+\.jpg$/)
+    expect(document.querySelector('a[download]')).toBeNull()
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['no file', '', () => Promise.resolve(new Response('')), 'saveImageToPhotosAlbum:fail no file'],
+    [
+      'a file gone',
+      'blob:x',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'saveImageToPhotosAlbum:fail Failed to fetch',
+    ],
+  ])('fails with errMsg for %s', async (_, filePath, fetcher, errMsg) => {
+    vi.stubGlobal('fetch', fetcher)
+    await expect(media.saveImageToPhotosAlbum({ filePath })).rejects.toEqual({ errMsg })
+    vi.unstubAllGlobals()
   })
 })

@@ -136,8 +136,49 @@ function chooseImage(o: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   })
 }
 
+export interface SaveImageOptions {
+  /** A temporary file (object URL) or any address the page may read. */
+  filePath: string
+}
+
+/** The file's name for the download: ".jpg" for a JPEG, else ".png". */
+export function downloadName(type: string, now = Date.now()): string {
+  return `tovenka-${now}` + (/jpe?g/i.test(type) ? '.jpg' : '.png')
+}
+
+/**
+ * A browser has no photo album: the picture is downloaded as a file (the phone's browser files it with the
+ * pictures). Resolves {errMsg: 'saveImageToPhotosAlbum:ok'}.
+ */
+async function saveImageToPhotosAlbum(o: SaveImageOptions): Promise<MediaFailure> {
+  const call = 'saveImageToPhotosAlbum'
+  if (!o.filePath) throw { errMsg: `${call}:fail no file` } satisfies MediaFailure
+  let blob: Blob
+  try {
+    const reply = await fetch(o.filePath)
+    if (!reply.ok) throw new Error(`status ${reply.status}`)
+    blob = await reply.blob()
+  } catch (error) {
+    throw {
+      errMsg: `${call}:fail ${error instanceof Error ? error.message : String(error)}`,
+    } satisfies MediaFailure
+  }
+  const href = URL.createObjectURL(blob)
+  const link = document.createElement('a')
+  link.href = href
+  link.download = downloadName(blob.type)
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  // the download has taken its copy once the click has been handled
+  setTimeout(() => URL.revokeObjectURL(href), 10000)
+  return { errMsg: `${call}:ok` }
+}
+
 export const media = {
   chooseImage,
+  saveImageToPhotosAlbum,
   /**
    * A full-screen viewer over the page (swipe between the images, pinch to zoom, a tap closes it; so does the
    * back key). Resolves once it shows; rejects a MediaFailure when there is nothing to show.

@@ -16,6 +16,12 @@ export interface ShareCard {
   scene: 'session' | 'timeline'
 }
 
+/** A picture for the share-image menu, with the screen path a friend opening it reaches. */
+export interface ImageShare {
+  imageUrl: string
+  path: string
+}
+
 /** A place to show on the device's map; the scale is the map's zoom level. */
 export interface MapPlace {
   latitude: number
@@ -53,6 +59,10 @@ export interface NativeBridge {
   share(card: ShareCard): Promise<void>
   /** The card of the last share, so browser tests can see what a tap shared; null before any. */
   lastShare(): ShareCard | null
+  /** Opens the share-image menu with a picture (a temporary file) and its entrance path. */
+  shareImage(share: ImageShare): Promise<void>
+  /** The last picture handed to the share-image menu, for browser tests; null before any. */
+  lastImageShare(): ImageShare | null
   /** Hands a place to the device's map app. */
   openLocation(place: MapPlace): Promise<void>
   /** Hands a number to the device's dialler. */

@@ -115,6 +115,11 @@ describe('browser bridge', () => {
       } as const
       await expect(bridge.share(card)).resolves.toBeUndefined()
       expect(bridge.lastShare()).toEqual(card)
+      // Nor a share-image menu: the picture and its path are kept as well.
+      expect(bridge.lastImageShare()).toBeNull()
+      const image = { imageUrl: 'blob:poster', path: '/pages/honor-wall/honor-wall?shareCode=HW1' }
+      await expect(bridge.shareImage(image)).resolves.toBeUndefined()
+      expect(bridge.lastImageShare()).toEqual(image)
     },
   )
 })

@@ -1,4 +1,4 @@
-import type { MapPlace, NativeBridge, ShareCard } from './types'
+import type { ImageShare, MapPlace, NativeBridge, ShareCard } from './types'
 import { onExternalHashChange } from '../router'
 import { joinQuery, splitQuery, type QueryPair } from '../query'
 
@@ -118,6 +118,7 @@ export function createBrowserBridge(features: BridgeFeatures, options: BridgeOpt
   const navigate = options.navigate ?? navigatePage
   let detach: (() => void) | null = null
   let lastCard: ShareCard | null = null
+  let lastImage: ImageShare | null = null
 
   const onIntent = (hashUrl: string): void => {
     const url = schemeLink(hashUrl)
@@ -164,6 +165,12 @@ export function createBrowserBridge(features: BridgeFeatures, options: BridgeOpt
       return Promise.resolve()
     },
     lastShare: () => (lastCard ? { ...lastCard } : null),
+    // No share-image menu either: the picture and its path are kept (the caller has copied the path's address).
+    shareImage(share) {
+      lastImage = { ...share }
+      return Promise.resolve()
+    },
+    lastImageShare: () => (lastImage ? { ...lastImage } : null),
     openLocation: (place) => follow(navigate, 'openLocation', geoUri(place)),
     makePhoneCall: (number) => follow(navigate, 'makePhoneCall', telUri(String(number))),
     // No mini-program runtime in a browser: these links open nothing.
