@@ -65,13 +65,13 @@ test('a gift to a typed ID moves the units to the friend', async ({ page, reques
   await page.getByRole('button', { name: '赠送', exact: true }).click()
   await page.locator('.present-popup__input').fill(' 10086002 ')
   await page.locator('.present-popup').getByRole('button', { name: '确认' }).click()
-  await expect(page.locator('.present-confirm__name')).toHaveText('盲盒小当家(10086002)')
-  await expect(page.locator('.present-confirm__face')).toHaveAttribute('src', /friend/)
+  await expect(page.locator('.recipient-card__name')).toHaveText('盲盒小当家(10086002)')
+  await expect(page.locator('.recipient-card__face')).toHaveAttribute('src', /friend/)
   expect((await sandbox(request).log('/api/account/simple'))[0]?.query.username).toBe('10086002')
 
   await page.getByRole('button', { name: '确认赠送' }).click()
   await expect(toast(page, '赠送成功')).toBeVisible()
-  await expect(page.locator('.present-confirm__name')).toHaveCount(0)
+  await expect(page.locator('.recipient-card__name')).toHaveCount(0)
   expect(unitsOf(await storage(request, FRIEND_MOBILE), typeId)).toBe(before + first!.count)
   expect(unitsOf(await storage(request, MOBILE), typeId)).toBe(mine - first!.count)
 })
@@ -88,10 +88,10 @@ test('an unknown ID shows "用户不存在"; the third user shows "(ID)" with th
 
   await entry.locator('input').fill('10086003')
   await entry.getByRole('button', { name: '确认' }).click()
-  await expect(page.locator('.present-confirm__name')).toHaveText('(10086003)')
+  await expect(page.locator('.recipient-card__name')).toHaveText('(10086003)')
   // the packaged logo, inlined by the build when small
   const logo = 'data:image/png;base64,' + readFileSync('src/static/logo.png').toString('base64')
-  const src = await page.locator('.present-confirm__face').getAttribute('src')
+  const src = await page.locator('.recipient-card__face').getAttribute('src')
   expect(src === logo || /\/logo[^/]*\.png$/.test(src ?? '')).toBe(true)
 })
 
@@ -104,7 +104,7 @@ test('a refused gift keeps the dialog and the selection; a double tap sends one 
   await page.getByRole('button', { name: '赠送', exact: true }).click()
   await page.locator('.present-popup__input').fill('10086002')
   await page.locator('.present-popup').getByRole('button', { name: '确认' }).click()
-  await expect(page.locator('.present-confirm__name')).toBeVisible()
+  await expect(page.locator('.recipient-card__name')).toBeVisible()
 
   await sandbox(request).fault({
     path: '/api/prize/transfer',
@@ -116,7 +116,7 @@ test('a refused gift keeps the dialog and the selection; a double tap sends one 
   await page.getByRole('button', { name: '确认赠送' }).dblclick()
   await expect(toast(page, '赏品已锁定，无法赠送')).toBeVisible()
   expect(await sandbox(request).log('/api/prize/transfer')).toHaveLength(1)
-  await expect(page.locator('.present-confirm__name')).toHaveText('盲盒小当家(10086002)')
+  await expect(page.locator('.recipient-card__name')).toHaveText('盲盒小当家(10086002)')
   await expect(page.locator('[data-test="prize-card"]').first()).toHaveClass(/prize-card--on/)
 })
 

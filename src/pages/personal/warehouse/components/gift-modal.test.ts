@@ -49,7 +49,7 @@ async function openEntry(selectedList: HoldingLine[] = LINES) {
 
 async function typeAndConfirm(wrapper: Awaited<ReturnType<typeof openEntry>>, id: string) {
   await wrapper.get('.present-popup__input').setValue(id)
-  await wrapper.findAll('.present-popup .gift-button')[1]!.trigger('click')
+  await wrapper.findAll('.present-popup .art-button')[1]!.trigger('click')
   await flushPromises()
 }
 
@@ -66,9 +66,9 @@ describe('recipient lookup', () => {
     await typeAndConfirm(wrapper, ' 10086002 ')
     expect(api.lookup).toHaveBeenCalledExactlyOnceWith('10086002')
     expect(wrapper.props('visible')).toBe(false)
-    expect(wrapper.get('.present-confirm__name').text()).toBe('小明(10086002)')
-    expect(wrapper.get('.present-confirm__face').attributes('src')).toBe(FRIEND.avatarUrl)
-    expect(wrapper.find('.present-confirm__frame').exists()).toBe(false)
+    expect(wrapper.get('.recipient-card__name').text()).toBe('小明(10086002)')
+    expect(wrapper.get('.recipient-card__face').attributes('src')).toBe(FRIEND.avatarUrl)
+    expect(wrapper.find('.recipient-card__frame').exists()).toBe(false)
   })
 
   it('a recipient without nickname or avatar shows "(ID)" and the logo', async () => {
@@ -77,10 +77,10 @@ describe('recipient lookup', () => {
     )
     const wrapper = await openEntry()
     await typeAndConfirm(wrapper, '10086003')
-    expect(wrapper.get('.present-confirm__name').text()).toBe('(10086002)')
-    expect(wrapper.get('.present-confirm__face').attributes('src')).toBe(DEFAULT_AVATAR)
+    expect(wrapper.get('.recipient-card__name').text()).toBe('(10086002)')
+    expect(wrapper.get('.recipient-card__face').attributes('src')).toBe(DEFAULT_AVATAR)
     expect(DEFAULT_AVATAR).toMatch(/logo/)
-    expect(wrapper.get('.present-confirm__frame').attributes('src')).toBe('https://f/1.png')
+    expect(wrapper.get('.recipient-card__frame').attributes('src')).toBe('https://f/1.png')
   })
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -105,7 +105,7 @@ describe('recipient lookup', () => {
     expect(toasts()).toEqual([message])
     expect(wrapper.props('visible')).toBe(true)
     expect((wrapper.get('.present-popup__input').element as HTMLInputElement).value).toBe('999')
-    expect(wrapper.find('.present-confirm__name').exists()).toBe(false)
+    expect(wrapper.find('.recipient-card__name').exists()).toBe(false)
   })
 
   it('blanks only are refused without a lookup', async () => {
@@ -124,7 +124,9 @@ describe('recipient lookup', () => {
     expect(api.lookup).toHaveBeenCalledTimes(1)
     pending.resolve(ok(FRIEND))
     await flushPromises()
-    expect(wrapper.get('.present-confirm__name').text()).toBe('小明(10086002)')
+    expect(wrapper.get('.recipient-card__name').text()).toBe('小明(10086002)')
+    // the entry hid once the recipient was found; opened again, it looks up anew
+    await wrapper.setProps({ visible: true })
     await typeAndConfirm(wrapper, '10086009')
     expect(api.lookup).toHaveBeenCalledTimes(2)
   })
@@ -143,7 +145,7 @@ describe('sending the gift', () => {
   async function confirmation(selectedList: HoldingLine[] = LINES) {
     const wrapper = await openEntry(selectedList)
     await typeAndConfirm(wrapper, '10086002')
-    const [cancel, send] = wrapper.findAll('.present-confirm .gift-button')
+    const [cancel, send] = wrapper.findAll('.present-confirm .art-button')
     return { wrapper, cancel: cancel!, send: send! }
   }
 
@@ -172,7 +174,7 @@ describe('sending the gift', () => {
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     expect(toasts()).toEqual(['赠送成功'])
     expect(wrapper.emitted('given')).toHaveLength(1)
-    expect(wrapper.find('.present-confirm__name').exists()).toBe(false)
+    expect(wrapper.find('.recipient-card__name').exists()).toBe(false)
   })
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -187,7 +189,7 @@ describe('sending the gift', () => {
     expect(toasts()).toEqual([message])
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     expect(wrapper.emitted('given')).toBeUndefined()
-    expect(wrapper.get('.present-confirm__name').text()).toBe('小明(10086002)')
+    expect(wrapper.get('.recipient-card__name').text()).toBe('小明(10086002)')
     // a second try goes out again
     await send.trigger('click')
     await flushPromises()
@@ -200,13 +202,13 @@ describe('sending the gift', () => {
     await flushPromises()
     expect(api.transfer).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['请选择要赠送的奖品'])
-    expect(wrapper.find('.present-confirm__name').exists()).toBe(true)
+    expect(wrapper.find('.recipient-card__name').exists()).toBe(true)
   })
 
   it('cancelling the confirmation sends nothing', async () => {
     const { wrapper, cancel } = await confirmation()
     await cancel.trigger('click')
-    expect(wrapper.find('.present-confirm__name').exists()).toBe(false)
+    expect(wrapper.find('.recipient-card__name').exists()).toBe(false)
     expect(api.transfer).not.toHaveBeenCalled()
   })
 })
