@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test'
+import { overlaysDismissed } from './e2e/sandbox'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const port = Number(process.env.E2E_PORT || 4173)
@@ -21,6 +22,8 @@ export default defineConfig({
     locale: 'zh-CN',
     // the backend writes its times in China time without a zone, and the app reads them as the phone's own time
     timezoneId: 'Asia/Shanghai',
+    // the home tab's notice and reminder stay away unless a test is about them
+    storageState: overlaysDismissed(`http://127.0.0.1:${port}`, 'Asia/Shanghai'),
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -70,3 +70,35 @@ export async function signIn(page: Page, mobile = MOBILE): Promise<void> {
 export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => '__tovenkaTest' in window)
 }
+
+/** A day as the home tab's reminder records it in the given time zone: "Mon Dec 28 2026". */
+export function dayTextIn(timeZone: string, at = new Date()): string {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    weekday: 'short',
+    month: 'short',
+    day: '2-digit',
+    year: 'numeric',
+  })
+  const part = Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]))
+  return `${part.weekday} ${part.month} ${part.day} ${part.year}`
+}
+
+/**
+ * Browser storage with the seeded notice read and today's expiring-prizes reminder closed, so that they do not
+ * cover the home tab in tests about other things; the overlays' own tests start from empty storage.
+ */
+export function overlaysDismissed(origin: string, timeZone: string) {
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin,
+        localStorage: [
+          { name: 'index_popup_read_id', value: '1' },
+          { name: 'decompose_popup_read_today', value: JSON.stringify(dayTextIn(timeZone)) },
+        ],
+      },
+    ],
+  }
+}

@@ -113,7 +113,7 @@ test('a show rebuilds the blocks only for a changed layout; a pull-down always d
   // A new layout under the same id: a new digest, the blocks are built anew.
   const served = await (await request.get(HOME_LAYOUT)).json()
   const tree = JSON.parse(served.data.config)
-  tree.diy_data[4].com_data.content.title = '本周上新'
+  tree.diy_data.find((b: { id: string }) => b.id === 'home-title').com_data.content.title = '本周上新'
   expect((await request.post('/api/__sandbox/layout', { data: { key: 'HOME', config: tree } })).ok()).toBe(
     true,
   )

@@ -18,8 +18,8 @@ const PUBLIC = [
   // Activities and their draw records are open to guests; a guest's price request gets 403 (activities.test.ts).
   /^\/api\/activity(\/detail\/:id|\/cost)?$/,
   /^\/api\/draw-record\//,
-  // The storefront tabs' layouts, open to guests.
-  /^\/api\/diy\/config\//,
+  // The storefront tabs' layouts and the layout pages, open to guests like any storefront content.
+  /^\/api\/diy\/(config\/|:id$)/,
   // The product detail, open to guests; buying needs a login.
   /^\/api\/product\/client\/:id$/,
   // Lucky draws, their participants, winners and invitations are open to guests; a guest's draw, join or assist

@@ -12,6 +12,7 @@ import { seedProductsDb, seedProducts, type ProductsDb } from './seed/products.t
 import { seedProductOrdersDb, type ProductOrdersDb } from './seed/product-orders.ts'
 import { seedPointsHistory, type PointsEntryRecord } from './seed/points.ts'
 import { seedLayouts, type LayoutsDb } from './seed/layouts.ts'
+import { seedLayoutPages, type LayoutPagesDb } from './seed/layout-pages.ts'
 import { seedLuckyDb, seedLuckyPrizeTypes, type LuckyDb } from './seed/lucky.ts'
 import { seedHonorWallDb, type HonorWallDb } from './seed/honor-wall.ts'
 import { seedHoldings, seedPrizeTypes, type HoldingRecord, type PrizeTypeRecord } from './seed/prizes.ts'
@@ -33,6 +34,8 @@ export interface SandboxDb {
   activities: ActivityDb
   /** Server layouts of the storefront tabs by key. */
   layouts: LayoutsDb
+  /** Layout pages shown on their own screen, by id. */
+  layoutPages: LayoutPagesDb
   /** Coupon definitions and the users' coupons. */
   coupons: CouponsDb
   /** The users' delivery addresses. */
@@ -70,6 +73,7 @@ export function createDb(now: number = Date.now()): SandboxDb {
     payments: createPaymentsDb(),
     activities: seedActivityDb(now, seedUsers()),
     layouts: seedLayouts(),
+    layoutPages: seedLayoutPages(),
     coupons: seedCouponsDb(now),
     addresses: seedAddressesDb(),
     pickupOrders: seedPickupOrdersDb(now, [...seedPrizeTypes(), ...seedActivityPrizeTypes()]),

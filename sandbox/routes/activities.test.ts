@@ -51,7 +51,7 @@ describe('an activity', () => {
       (await client.call<{ content: ActivityListItem[]; total: number }>('GET', `/api/activity?${query}`))
         .body.data
     const all = await search('status=ON_SALE&page=0&size=20')
-    expect(all.total).toBe(4)
+    expect(all.total).toBe(52)
     expect(all.content.map((a) => a.id)).not.toContain(105)
     const hit = await search(`status=ON_SALE&searchWord=${encodeURIComponent('猫咪')}&page=0&size=20`)
     expect(hit).toEqual({
@@ -60,7 +60,35 @@ describe('an activity', () => {
         { id: 103, title: expect.any(String), cover: expect.any(String), salePrice: 29, pageUrl: '' },
       ],
     })
-    expect((await search('status=ON_SALE&page=1&size=3')).content).toHaveLength(1)
+    expect((await search('status=ON_SALE&page=17&size=3')).content).toHaveLength(1)
+  })
+
+  it('pages one common word over three pages of 20, some hits opening their own screen link', async () => {
+    const word = encodeURIComponent('一番赏')
+    const pages = await Promise.all(
+      [0, 1, 2].map(
+        async (page) =>
+          (
+            await client.call<{ content: ActivityListItem[]; total: number }>(
+              'GET',
+              `/api/activity?status=ON_SALE&searchWord=${word}&page=${page}&size=20`,
+            )
+          ).body.data,
+      ),
+    )
+    expect(pages.map((p) => [p.total, p.content.length])).toEqual([
+      [52, 20],
+      [52, 20],
+      [52, 12],
+    ])
+    const hits = pages.flatMap((p) => p.content)
+    expect(new Set(hits.map((h) => h.id)).size).toBe(52)
+    expect(hits.every((h) => h.title.includes('一番赏') && h.cover.startsWith(TEST_ORIGIN))).toBe(true)
+    expect(hits.filter((h) => h.pageUrl).map((h) => h.pageUrl)).toContain(
+      '/pages/activity/detail/detail?id=204&room=2',
+    )
+    // prices in yuan as the backend gives them, a cents part included
+    expect(hits.map((h) => h.salePrice)).toContain(29.9)
   })
 })
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Context, Hono } from 'hono'
 import {
   buttonFace,
@@ -20,6 +21,7 @@ import { luckyArt } from '../art-lucky.ts'
 import { checkInArt } from '../art-checkin.ts'
 import { personalArt } from '../art-personal.ts'
 import { honorArt } from '../art-honor.ts'
+import { noticeArt } from '../art-notice.ts'
 
 const TAB_ICON = /\/tabbar\/([a-z]+?)(-active)?\.(?:svg|png|jpe?g)$/i
 const PAYMENT_ICON = /\/payment\/icon_([a-z0-9]+)\.(?:svg|png|jpe?g)$/i
@@ -60,6 +62,8 @@ export function artworkFor(path: string, process?: string): string {
   if (personal) return personal
   const checkIn = checkInArt(path)
   if (checkIn) return checkIn
+  const notice = noticeArt(path)
+  if (notice) return notice
   const size = sizeFromName(path)
   const drawn = resizedSize(size, process)
   return /\/logo[^/]*$/i.test(path) ? logo(size, drawn) : placeholder(path, size, drawn)
@@ -77,7 +81,20 @@ function serve(c: Context): Response {
 }
 
 /** Object storage and the storefront's static host: every address answers with a generated picture. */
+/** The storefront's one video: a four-second clip recorded from a canvas animation, served as stored. */
+export const TRAILER_PATH = '/oss/vemo/media/trailer.webm'
+const TRAILER_FILE = new URL('../media/trailer.webm', import.meta.url)
+let trailer: Uint8Array<ArrayBuffer> | undefined
+
 export function registerArtworkRoutes(app: Hono): void {
+  app.get(TRAILER_PATH, (c) => {
+    trailer ??= new Uint8Array(readFileSync(TRAILER_FILE))
+    return c.body(trailer, 200, {
+      'Content-Type': 'video/webm',
+      'Cache-Control': 'public, max-age=3600',
+      'Access-Control-Allow-Origin': '*',
+    })
+  })
   app.get('/oss/*', serve)
   app.get('/static/*', serve)
 }

@@ -14,7 +14,7 @@ const md5 = (text: string): string => createHash('md5').update(text).digest('hex
 
 describe('storefront layouts', () => {
   it.each([
-    ['HOME', 1, ['carousel', 'nav-group', 'title', 'goods-list', 'title', 'data-tabs']],
+    ['HOME', 1, ['search', 'carousel', 'nav-group', 'custom', 'title', 'goods-list', 'title', 'data-tabs']],
     ['CUSTOM2', 2, ['carousel', 'title', 'goods-list']],
     ['CUSTOM3', 3, ['carousel', 'title', 'custom']],
   ])('serves %s as a record whose md5Key digests its config text', async (key, id, blocks) => {
@@ -39,7 +39,9 @@ describe('storefront layouts', () => {
       custom_config: { content: { data_list: Item[] } }
       goods_config: { content: { goods_list: Item[] } }
     }
-    const tabs = JSON.parse(body.data.config).diy_data[5].com_data.content.tabs_list as Tab[]
+    const blocks = JSON.parse(body.data.config).diy_data as { id: string; com_data: { content: unknown } }[]
+    const tabs = (blocks.find((b) => b.id === 'home-tabs')!.com_data.content as { tabs_list: Tab[] })
+      .tabs_list
     expect(tabs.map((t) => t.title)).toEqual(['全部', '新品', '热卖', '即将售罄', '周边好物'])
     for (const tab of tabs.slice(0, 4)) {
       for (const item of tab.custom_config.content.data_list) {
@@ -77,7 +79,7 @@ describe('storefront layouts', () => {
     const read = async () => (await client.call<Layout>('GET', '/api/diy/config/HOME')).body.data
     const before = await read()
     const tree = JSON.parse(before.config)
-    tree.diy_data[4].com_data.content.title = '本周上新'
+    tree.diy_data[5].com_data.content.title = '本周上新'
 
     expect(
       (await client.call('POST', '/api/__sandbox/layout', { body: { key: 'HOME', config: tree } })).status,
@@ -105,6 +107,61 @@ describe('storefront layouts', () => {
     const { status, body: reply } = await sandboxClient().call('POST', '/api/__sandbox/layout', { body })
     expect(status).toBeGreaterThanOrEqual(400)
     expect(reply.hasError).toBe(true)
+  })
+})
+
+describe('layout pages', () => {
+  interface Page {
+    id: number
+    name: string
+    describe: string
+    logo: string
+    config: string
+  }
+
+  it('serves the venue page with its share fields, header and blocks, artwork on the caller origin', async () => {
+    const { status, body } = await sandboxClient().call<Page>('GET', '/api/diy/100')
+    expect(status).toBe(200)
+    expect(body.hasError).toBe(false)
+    expect(body.data).toMatchObject({ id: 100, name: '会场', describe: expect.any(String) })
+    expect(body.data.logo.startsWith(`${TEST_ORIGIN}/oss/vemo/`)).toBe(true)
+    const tree = JSON.parse(body.data.config)
+    expect(tree.header.com_data.style.function_buttons_type).toBe(0)
+    expect(tree.diy_data.map((b: { key: string }) => b.key)).toEqual(['carousel', 'title', 'custom'])
+    expect(body.data.config).not.toMatch(/"\/oss\//)
+  })
+
+  it('links every layout page from the home layout, and each link is served', async () => {
+    const client = sandboxClient()
+    const home = JSON.parse((await client.call<Layout>('GET', '/api/diy/config/HOME')).body.data.config)
+    type Link = { id: number; url: string }
+    const links = home.diy_data.find((b: { id: string }) => b.id === 'home-venue-links').com_data.content
+      .data_list as Link[]
+    expect(links.map((l) => l.id)).toEqual(Object.keys(client.state.db.layoutPages).map(Number))
+    for (const link of links) {
+      expect(link.url).toBe(`/pages/diy/diy?id=${link.id}`)
+      const { body } = await client.call<Page>('GET', `/api/diy/${link.id}`)
+      expect(body.hasError).toBe(false)
+      expect(() => JSON.parse(body.data.config)).not.toThrow()
+    }
+  })
+
+  it.each(['/api/diy/99', '/api/diy/0', '/api/diy/100abc', '/api/diy/constructor'])(
+    'answers %s with the page-gone refusal',
+    async (path) => {
+      const { status, body } = await sandboxClient().call('GET', path)
+      expect(status).toBe(200)
+      expect(body).toMatchObject({ hasError: true, msg: '页面不存在或已下架' })
+    },
+  )
+
+  it('can be failed by a fault on its path, and serves again once the fault is spent', async () => {
+    const client = sandboxClient()
+    await client.call('POST', '/api/__sandbox/fault', {
+      body: { path: '/api/diy/100', count: 1, status: 500 },
+    })
+    expect((await client.call('GET', '/api/diy/100')).status).toBe(500)
+    expect((await client.call<Page>('GET', '/api/diy/100')).body.data.name).toBe('会场')
   })
 })
 

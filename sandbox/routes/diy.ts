@@ -5,9 +5,10 @@ import { fail, ok, okBody } from '../envelope.ts'
 import { CONTROL_PREFIX } from '../faults.ts'
 import { absolutise, requestOrigin } from '../origin.ts'
 import { isInt, isRecord, jsonBody } from '../request.ts'
+import type { LayoutPageSeed } from '../seed/layout-pages.ts'
 import type { LayoutTree } from '../seed/layouts.ts'
 import type { SandboxState } from '../state.ts'
-import type { LayoutRecord } from '../../src/api/types.ts'
+import type { LayoutPageRecord, LayoutRecord } from '../../src/api/types.ts'
 
 const LAYOUT_KEY = /^[A-Z][A-Z0-9_]{0,31}$/
 
@@ -16,8 +17,39 @@ export function layoutDigest(config: string): string {
   return createHash('md5').update(config).digest('hex')
 }
 
-/** Server layouts of the storefront tabs, and a control that swaps one. */
+/** The layout tree of a layout page: its header (status-bar content) above its blocks. */
+export function layoutPageTree(page: LayoutPageSeed): LayoutTree {
+  return {
+    header: {
+      com_data: {
+        content: { title: page.name },
+        style: { function_buttons_type: page.header === 'light' ? 1 : 0, ...page.headerStyle },
+      },
+    },
+    diy_data: page.blocks,
+  }
+}
+
+/** Server layouts of the storefront tabs and of the layout pages, and a control that swaps a tab's layout. */
 export function registerDiyRoutes(app: Hono, state: SandboxState): void {
+  app.get('/api/diy/:id', (c) => {
+    const id = c.req.param('id')
+    const page =
+      /^[1-9][0-9]*$/.test(id) && Object.hasOwn(state.db.layoutPages, id)
+        ? state.db.layoutPages[Number(id)]
+        : undefined
+    if (!page) return fail('页面不存在或已下架')
+    const origin = requestOrigin(c)
+    const record: LayoutPageRecord = {
+      id: page.id,
+      name: page.name,
+      describe: page.describe,
+      logo: absolutise(page.logo, origin),
+      config: JSON.stringify(absolutise(layoutPageTree(page), origin)),
+    }
+    return ok(record)
+  })
+
   app.get('/api/diy/config/:key', (c) => {
     const key = c.req.param('key')
     const layout = Object.hasOwn(state.db.layouts, key) ? state.db.layouts[key] : undefined

@@ -46,7 +46,7 @@ const line = (
 describe('warehouse lists', () => {
   it('lists holding lines with their prize type, covers on the caller’s origin', async () => {
     const page = await lines('status=STORAGE&category=all&page=0&size=20')
-    expect(page).toMatchObject({ number: 0, totalElements: 22, totalPages: 2, hasNext: true, last: false })
+    expect(page).toMatchObject({ number: 0, totalElements: 24, totalPages: 2, hasNext: true, last: false })
     expect(page.content).toHaveLength(20)
     const first = page.content[0]!
     expect(Object.keys(first).sort()).toEqual(['count', 'detail', 'id', 'preSale', 'roomNo'])
@@ -63,7 +63,7 @@ describe('warehouse lists', () => {
       ].sort(),
     )
     expect(page.content.every((l) => l.detail.cover.startsWith(`${TEST_ORIGIN}/oss/`))).toBe(true)
-    expect((await lines('status=STORAGE&size=20&page=1')).content).toHaveLength(2)
+    expect((await lines('status=STORAGE&size=20&page=1')).content).toHaveLength(4)
   })
 
   it.each([
@@ -76,7 +76,7 @@ describe('warehouse lists', () => {
   })
 
   it('counts units per category, with the total spend', async () => {
-    expect(await statistics('STORAGE')).toEqual({ all: 60, ready: 46, presale: 14, totalConsumption: 56800 })
+    expect(await statistics('STORAGE')).toEqual({ all: 63, ready: 49, presale: 14, totalConsumption: 56800 })
     expect(await statistics('SAFE_BOX')).toEqual({ all: 2, ready: 1, presale: 1, totalConsumption: 56800 })
   })
 
@@ -121,12 +121,14 @@ describe('lock and unlock', () => {
 })
 
 describe('decomposition', () => {
-  it('lists the two storage lines due for automatic decomposition, oldest first', async () => {
+  it('lists the storage lines due for automatic decomposition, oldest first, one type from two rooms', async () => {
     const due = (await client.call<{ content: HoldingLine[] }>('GET', '/api/prize/resolve', { token })).body
       .data.content
-    expect(due.map((l) => [l.detail.id, l.count])).toEqual([
-      [2202, 3],
-      [2004, 6],
+    expect(due.map((l) => [l.detail.id, l.roomNo, l.count])).toEqual([
+      [2102, 2, 1],
+      [2202, 1, 3],
+      [2004, 2, 6],
+      [2004, 3, 2],
     ])
   })
 

@@ -1,6 +1,7 @@
 import type { ActivityOrderStatus, ActivityStatus, DrawnPrize, RoomPrizeType } from '../../src/api/types.ts'
 import { chinaMidnight, DAY_MS } from '../time.ts'
 import type { UserRecord } from './accounts.ts'
+import { catalogueActivities, cataloguePrizeTypes } from './activity-catalogue.ts'
 import { LEVEL_COLORS, type PrizeTypeRecord } from './prizes.ts'
 
 /**
@@ -211,7 +212,7 @@ const NEW_TYPES: [number, number, string, string, number, number][] = [
 ]
 
 export function seedActivityPrizeTypes(): PrizeTypeRecord[] {
-  return NEW_TYPES.map(([id, activityId, prizeLevel, name, showRetailPrice, recyclingScore]) => ({
+  const drawn = NEW_TYPES.map(([id, activityId, prizeLevel, name, showRetailPrice, recyclingScore]) => ({
     id,
     name,
     cover: `/oss/vemo/prize/prize-${id}-480x480.png`,
@@ -221,6 +222,7 @@ export function seedActivityPrizeTypes(): PrizeTypeRecord[] {
     recyclingScore,
     activityId,
   }))
+  return [...drawn, ...cataloguePrizeTypes()]
 }
 
 /** A room plan: [prize type, units, kind]; the Last赏 is the room's gift prize. */
@@ -536,6 +538,8 @@ export function seedActivityDb(now: number, users: readonly UserRecord[]): Activ
       })
     })
   }
+
+  db.activities.push(...catalogueActivities())
 
   if (collector) {
     const day = chinaMidnight(now)

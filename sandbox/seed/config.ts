@@ -147,11 +147,12 @@ export function seedRemoteConfig(): RemoteConfigSeed {
       },
       home_page_setting: {
         showAlert: true,
-        alertPic: '/oss/vemo/home/notice-600x800.png',
+        // The announcement of the festival venue, leading to its layout page.
+        alertPic: '/oss/vemo/notice/announcement-600x800.png',
         alertNumber: 1,
         linkType: 'INTERNAL',
-        internalLink: { page: '/pages/tab3/tab3' },
-        internalLinkStr: '/pages/tab3/tab3',
+        internalLink: { page: '/pages/diy/diy?id=100' },
+        internalLinkStr: '/pages/diy/diy?id=100',
         externalLink: '',
       },
       honor_wall_setting: {

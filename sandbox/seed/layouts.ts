@@ -1,4 +1,5 @@
 import { activityCards } from './activities.ts'
+import { seedLayoutPages } from './layout-pages.ts'
 
 /**
  * The server layouts of the three storefront tabs, as trees of blocks (the schema is the app's, in
@@ -468,17 +469,76 @@ function luckyList(id: string): LayoutEntry {
   }
 }
 
+/** The search bar: a tap opens the activity search. */
+function searchBar(id: string): LayoutEntry {
+  return {
+    id,
+    key: 'search',
+    com_data: {
+      content: { placeholder: '搜索系列、赏池名称' },
+      style: {
+        common_style: { margin_top: 8, margin_left: SIDE, margin_right: SIDE },
+        search_bg_color: '#ffffff',
+      },
+    },
+  }
+}
+
+/** A row of cards, three to a line, one per layout page: its name and a way in. */
+function venueLinks(id: string): LayoutEntry {
+  // Read when the layout is built, not when this module loads: the layout pages' seeds import from the seeds.
+  const pages = Object.values(seedLayoutPages()).sort((a, b) => a.id - b.id)
+  const text = (field: string, top: number, size: number, color: string, weight?: string) => ({
+    type: 'text',
+    field,
+    left: 8,
+    top,
+    width: 95,
+    height: size + 6,
+    text_size: size,
+    text_color: color,
+    line_clamp: 1,
+    ...(weight ? { text_weight: weight } : {}),
+  })
+  return {
+    id,
+    key: 'custom',
+    com_data: {
+      content: {
+        custom_width: 111,
+        custom_height: 52,
+        columns: 3,
+        custom_list: [text('name', 8, 14, '#222222', 'bold'), text('hint', 30, 11, '#E83A30')],
+        field_list: [{ id: 'name', description: '名称' }],
+        data_list: pages.map((p) => ({
+          id: p.id,
+          name: p.name,
+          hint: '进入会场 ›',
+          url: `/pages/diy/diy?id=${p.id}`,
+        })),
+      },
+      style: {
+        item_style: { color_list: [{ color: '#ffffff' }], radius: 10 },
+        item_spacing: 8,
+        common_style: { margin_top: 4, margin_left: SIDE, margin_right: SIDE },
+      },
+    },
+  }
+}
+
 // ---- the layouts ----
 
 export function homeLayout(): LayoutTree {
   return {
     diy_data: [
+      searchBar('home-search'),
       carousel('home-banner', [
         { name: 'spring', link: activityPage(101), title: '新春一番赏', bg_color: '#FF6B45' },
         { name: 'mecha', link: activityPage(102), title: '机甲零式 觉醒之刻', bg_color: '#FF9F45' },
         { name: 'newbie', link: '/pages/personal/coupons', title: '新人福利', bg_color: '#FF7A93' },
       ]),
       navGroup('home-nav'),
+      venueLinks('home-venue-links'),
       title('home-pick', '今日推荐', '每日 10:00 更新', '/pages/tab2/tab2'),
       goodsList('home-pick-goods', [PRODUCTS[0]!, PRODUCTS[5]!]),
       title('home-title', '热门赏池', '每晚 20:00 上新', '/pages/tab3/tab3'),

@@ -111,5 +111,8 @@ export function seedHoldings(now: number): HoldingRecord[] {
     line(1, 2305, 1, 1, 'STORAGE', true, 14),
     line(1, 2401, 1, 2, 'STORAGE', true, 15),
     line(1, 2201, 1, 2, 'STORAGE', false, 16),
+    // Also due soon: 2004 from a second room, and a third type.
+    line(1, 2004, 3, 2, 'STORAGE', false, 28),
+    line(1, 2102, 2, 1, 'STORAGE', false, 30),
   ]
 }

@@ -162,6 +162,21 @@ export interface LayoutRecord {
   config: string
 }
 
+/** A layout shown as a screen of its own (GET /diy/{id}). */
+export interface LayoutPageRecord {
+  id: number | string
+  /** Screen title and share title. */
+  name: string
+  /** Share description. */
+  describe: string
+  /** Share image. */
+  logo: string
+  /** The layout tree as JSON text. */
+  config: string
+  /** 1 when the backend asks for the layout once more. */
+  is_result_data_cache?: number | string
+}
+
 /** What a pay request of an order answers: the order to poll and the fields of the WeChat payment. */
 export interface PayParameters {
   /** Activity pay only: "PRIZE" when nothing is left to pay in cash, "PREPAY_ID" when a payment must follow. */

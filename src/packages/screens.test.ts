@@ -9,13 +9,11 @@ import { loadAppScreen } from './screens'
  * it; its row here may then go.
  */
 const NOT_BUILT = [
-  '/pages/index/search',
   '/pages/personal/id-verification',
   '/pages/personal/warehouse/warehouse',
   '/pages/personal/delivery-address/delivery-address',
   '/pages/personal/delivery-address/edit',
   '/pages/personal/coupons',
-  '/pages/diy/diy',
   '/pages/activity/detail/detail',
   '/pages/coupon/coupon-select-list',
   '/pages/coupon/detail',

@@ -53,15 +53,18 @@ describe('decomposition figures', () => {
     })
   })
 
-  it('the reminder merges holdings of one prize type into one line of their number', () => {
+  it('the reminder merges holdings of one prize type and room into one line of their number', () => {
     const merged = mergeByPrizeType([
       line(1, 30, undefined),
       line(2, 5, undefined),
       line(1, 30, undefined, 2),
+      line(1, 30, 4),
     ])
-    expect(merged.map((l) => [l.detail.id, l.selectNumber, l.selected])).toEqual([
-      [1, 2, true],
-      [2, 1, true],
+    // the same type from another room stays a line of its own; each holding counts one piece
+    expect(merged.map((l) => [l.detail.id, l.roomNo, l.selectNumber, l.selected])).toEqual([
+      [1, 1, 2, true],
+      [2, 1, 1, true],
+      [1, 2, 1, true],
     ])
   })
 })

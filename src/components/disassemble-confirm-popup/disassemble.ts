@@ -53,15 +53,17 @@ export function decomposeBody(lines: readonly DecomposeLine[]): PrizeSelection {
 }
 
 /**
- * The expiring-prizes reminder lists one line per prize type: each holding counts one unit, and holdings of the
- * same type (`detail.id`) add up into the first one's line.
+ * The expiring-prizes reminder lists one line per prize type and room: each holding counts one unit, and holdings
+ * of the same type (`detail.id`) from the same room (`roomNo`) add up into the first one's line, in list order. The
+ * room is part of the key because the decomposition request names one room per entry.
  */
 export function mergeByPrizeType(holdings: readonly HoldingLine[]): HoldingLine[] {
-  const byType = new Map<number, HoldingLine>()
+  const byKey = new Map<string, HoldingLine>()
   for (const holding of holdings) {
-    const merged = byType.get(holding.detail.id)
+    const key = `${holding.detail.id}/${holding.roomNo}`
+    const merged = byKey.get(key)
     if (merged) merged.selectNumber = (merged.selectNumber ?? 0) + 1
-    else byType.set(holding.detail.id, { ...holding, selected: true, selectNumber: 1 })
+    else byKey.set(key, { ...holding, selected: true, selectNumber: 1 })
   }
-  return [...byType.values()]
+  return [...byKey.values()]
 }

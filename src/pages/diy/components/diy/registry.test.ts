@@ -14,6 +14,14 @@ describe('the block table', () => {
     ['goods-list', 'ComponentDiyGoodsList'],
     ['article-list', 'ComponentDiyArticleList'],
     ['custom', 'ComponentDiyCustomList'],
+    ['shop', 'ComponentDiyShop'],
+    ['user-info', 'ComponentDiyUserInfo'],
+    ['video', 'ComponentDiyVideo'],
+    ['coupon', 'ComponentDiyCoupon'],
+    ['tabs', 'ComponentDiyTabs'],
+    ['tabs-carousel', 'ComponentDiyTabsCarousel'],
+    ['search', 'ComponentSearch'],
+    ['online-service', 'ComponentOnlineService'],
   ])('"%s" loads %s', async (type, name) => {
     const component = (await loadBlock(type)) as { name?: string } | null
     expect(component?.name).toBe(name)

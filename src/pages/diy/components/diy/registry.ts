@@ -27,6 +27,11 @@ type Standard = typeof import('./blocks/standard')
 const standard = (name: keyof Standard) => (): Promise<{ default: Component }> =>
   import('./blocks/standard').then((m) => ({ default: m[name] }))
 
+type More = typeof import('./blocks/more')
+/** One of the less common blocks, which share a second chunk. */
+const more = (name: keyof More) => (): Promise<{ default: Component }> =>
+  import('./blocks/more').then((m) => ({ default: m[name] }))
+
 /** Block type (`key` of a layout entry) -> block. A new kind of block is one row here (a chunk of its own). */
 export const BLOCKS: Readonly<Record<string, BlockRow>> = {
   carousel: { load: standard('Carousel') },
@@ -49,6 +54,14 @@ export const BLOCKS: Readonly<Record<string, BlockRow>> = {
   },
   'article-list': { load: standard('ArticleList') },
   custom: { load: standard('CustomList') },
+  shop: { load: more('Shop') },
+  'user-info': { load: more('UserInfo') },
+  video: { load: more('Video') },
+  coupon: { load: more('Coupon') },
+  tabs: { load: more('Tabs'), takes: ['propTop'] },
+  'tabs-carousel': { load: more('TabsCarousel'), takes: ['propTop'] },
+  search: { load: standard('SearchBar') },
+  'online-service': { load: more('OnlineService') },
 }
 
 export function blockRow(type: string): BlockRow | null {
