@@ -4,9 +4,9 @@ import { parseAddress } from '@/platform/router/url'
 import { ui } from '@/platform/ui'
 import { pageSettings, HOME_PATH } from '@/pages'
 import { getApp } from '@/App'
-import { postRaw, type RawReply as HttpRawReply } from '@/common/js/common/request'
+import { description, postRaw, type RawReply as HttpRawReply } from '@/common/js/common/request'
 import { getAccountInfo } from '@/api/account'
-import type { Account, ErrorPayload, ResponseEnvelope } from '@/api/types'
+import type { Account, ResponseEnvelope } from '@/api/types'
 import { clearTokens, hasAccessToken, storeTokens } from './token-store'
 import { isRecord } from '@/platform/is-record'
 
@@ -30,9 +30,7 @@ export function rawReplyOk(reply: RawReply): boolean {
 
 /** The server's explanation in a refused reply, or "". */
 export function rawReplyDescription(reply: RawReply): string {
-  const data = isRecord(reply.data) ? reply.data.data : undefined
-  const text = isRecord(data) ? (data as ErrorPayload).description : undefined
-  return typeof text === 'string' ? text : ''
+  return description(reply.data)
 }
 
 /** Login replies carry the tokens in their headers; a refused login erases nothing. */

@@ -3,6 +3,7 @@ import { couponField } from '@/components/coupon-card/coupon-card'
 import type { Coupon } from '@/api/coupon'
 import type { ActivityOrderRequest } from '@/api/activity'
 import { formatPrice } from '@/utils/price'
+import { description } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import { decMul, decSub } from '@/utils/decimal'
 import { maxDeductAmount, pointsFor } from './points-deduct'
@@ -19,9 +20,7 @@ export interface OrderSheetConfirmation {
 
 /** The text a refused reply (`hasError`) gives the user in its `data.description`, "" when none. */
 export function refusalText(reply: unknown): string {
-  if (!isRecord(reply) || reply.hasError !== true || !isRecord(reply.data)) return ''
-  const text = reply.data.description
-  return typeof text === 'string' ? text : ''
+  return isRecord(reply) && reply.hasError === true ? description(reply) : ''
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)

@@ -6,6 +6,7 @@ import type {
   ProductRepayRequest,
 } from '@/api/product-order'
 import type { ResponseEnvelope } from '@/api/types'
+import { description } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import type { PollAnswer, ResultPoll, ResultPollOptions } from '@/utils/result-poll'
 import type { PayParameters } from '@/utils/wechat-pay'
@@ -40,9 +41,7 @@ export interface ProductOrderDetailDeps {
 export function readPayResult(reply: ResponseEnvelope<ProductPayResult>): PollAnswer<true> {
   if (!isRecord(reply)) return 'pending'
   if (reply.hasError) {
-    const data: unknown = reply.data
-    const description = isRecord(data) && typeof data.description === 'string' ? data.description : ''
-    return { failed: description || reply.message || ORDER_FAILED }
+    return { failed: description(reply) || reply.message || ORDER_FAILED }
   }
   const data = reply.data
   if (!isRecord(data)) return 'pending'
@@ -51,14 +50,7 @@ export function readPayResult(reply: ResponseEnvelope<ProductPayResult>): PollAn
 }
 
 function refusalText(reply: unknown): string {
-  if (
-    isRecord(reply) &&
-    isRecord(reply.data) &&
-    typeof reply.data.description === 'string' &&
-    reply.data.description
-  )
-    return reply.data.description
-  return '支付失败'
+  return description(reply) || '支付失败'
 }
 
 export function useProductOrderDetail(deps: ProductOrderDetailDeps) {
