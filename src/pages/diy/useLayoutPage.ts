@@ -10,6 +10,7 @@ import { storage, type KeyValueStorage } from '@/platform/storage'
 import { onLoad, onShow, usePage, usePageChrome } from '@/platform/router'
 import { asRecord } from '@/pages/diy/components/diy/layout'
 import { warmBlocks } from '@/pages/diy/components/diy/registry'
+import { parseLayout } from '@/pages/index/useStorefrontTab'
 
 export const SNAPSHOT_KEY = 'cache_diy_page_data_key'
 /** The ids with a snapshot, most recently opened first. Outside the snapshot keys: they all begin with SNAPSHOT_KEY. */
@@ -88,19 +89,18 @@ export function lightStatusBar(tree: unknown): boolean {
   return parseInt(String(style.function_buttons_type ?? 0), 10) === 1
 }
 
-/** The record of a reply's `data` with its tree parsed; null when it carries no layout that parses. */
+/** The record of a reply's `data` with its tree parsed (as the tabs parse theirs); null without a layout. */
 export function parsePage(data: unknown): HeldPage | null {
-  if (!isRecord(data) || typeof data.config !== 'string') return null
-  let tree: unknown
-  try {
-    tree = JSON.parse(data.config)
-  } catch {
-    return null
-  }
-  if (!isRecord(tree)) return null
+  const layout = parseLayout(data)
+  if (!layout || !isRecord(data)) return null
   const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-  const id = typeof data.id === 'number' || typeof data.id === 'string' ? data.id : ''
-  return { id, name: text(data.name), describe: text(data.describe), logo: text(data.logo), config: tree }
+  return {
+    id: layout.id,
+    name: text(data.name),
+    describe: text(data.describe),
+    logo: text(data.logo),
+    config: layout.config,
+  }
 }
 
 function isSnapshot(value: unknown): value is Snapshot {
