@@ -150,6 +150,13 @@ export const ui = {
 }
 
 /** Placed once by App.vue: draws the action sheet. */
+/** What a screen's logic uses of the toasts and the loading overlay; tests hand in fakes of it. */
+export interface LoadingUi {
+  toast(o: ToastOptions): void
+  showLoading(o: { title: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
 export const UiOverlays = UiOverlaysComponent
 
 /**

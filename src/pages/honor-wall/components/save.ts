@@ -1,11 +1,8 @@
 // "保存相册" of the poster: the exported preview when there is one, else an export of the canvas as it stands,
 // with one JPEG retry when the device says the PNG is too large.
+import type { LoadingUi } from '@/platform/ui'
 
-export interface SaveToasts {
-  toast(o: { title: string; icon?: 'success' | 'none'; duration?: number }): void
-  showLoading(o: { title: string }): void
-  hideLoading(): void
-}
+export type SaveToasts = LoadingUi
 
 export interface SaveRoad {
   /** The exported poster's file; '' until one exists. */

@@ -14,7 +14,7 @@ import type { PayParameters, ResponseEnvelope } from '@/api/types'
 import { isSelectionFor } from '@/pages/coupon/useCouponSelect'
 import type { PointsDeduction } from '@/pages/activity/detail/components/points-deduct'
 import { isRecord } from '@/platform/is-record'
-import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui'
+import type { LoadingUi, ModalOptions, ModalResult } from '@/platform/ui'
 import type { PollAnswer, ResultPoll, ResultPollOptions } from '@/utils/result-poll'
 import {
   CREATING_TEXT,
@@ -63,12 +63,7 @@ export interface ConfirmDeps {
   /** The cached order settings. */
   orderSetting(): unknown
   paymentProviders(): string[]
-  ui: {
-    toast(o: ToastOptions): void
-    showLoading(o: { title: string; mask?: boolean }): void
-    hideLoading(): void
-    modal(o: ModalOptions): Promise<ModalResult>
-  }
+  ui: LoadingUi & { modal(o: ModalOptions): Promise<ModalResult> }
   /** Replaces this screen with the order's detail. */
   openDetail(orderId: number | string): void
   back(): void

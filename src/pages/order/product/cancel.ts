@@ -1,13 +1,10 @@
 import { cancelOrder } from '@/api/product-order'
 import type { ResponseEnvelope } from '@/api/types'
-import { ui, type ModalOptions, type ModalResult, type ToastOptions } from '@/platform/ui'
+import { ui, type LoadingUi, type ModalOptions, type ModalResult } from '@/platform/ui'
 
-export interface CancelDeps {
+export interface CancelDeps extends LoadingUi {
   cancelOrder(id: number | string): Promise<ResponseEnvelope>
   modal(o: ModalOptions): Promise<ModalResult>
-  toast(o: ToastOptions): void
-  showLoading(o: { title: string; mask?: boolean }): void
-  hideLoading(): void
 }
 
 const platformDeps: CancelDeps = {

@@ -2,6 +2,7 @@ import { computed, shallowRef } from 'vue'
 import type { PickupOrder } from '@/api/pickup-order'
 import type { ResponseEnvelope } from '@/api/types'
 import { isRecord } from '@/platform/is-record'
+import type { LoadingUi } from '@/platform/ui'
 
 export const SHIPPING_RECORD_PATH = '/pages/order/pickup/shipping-record/shipping-record'
 
@@ -10,11 +11,7 @@ export interface PickupDetailDeps {
   getOrderDetailByOrderNo(orderNo: string): Promise<ResponseEnvelope<PickupOrder>>
   /** The cached configuration's setting of a key. */
   setting(key: string): unknown
-  ui: {
-    showLoading(o: { title: string }): void
-    hideLoading(): void
-    toast(o: { title: string; icon?: 'none' }): void
-  }
+  ui: LoadingUi
   push(url: string): Promise<unknown>
 }
 

@@ -5,6 +5,7 @@ import { usePagedList } from '@/platform/paged-list'
 import { isRecord } from '@/platform/is-record'
 import { readDataReply, type ResultPoll, type ResultPollOptions } from '@/utils/result-poll'
 import { PICKUP_TABS, tabOf, type PickupTab, type PickupTabKey } from '../format'
+import type { LoadingUi } from '@/platform/ui'
 
 /** Requests of the poll, the first at once and each next one a second after the previous reply. */
 export const PAY_POLL_REQUESTS = 31
@@ -16,11 +17,7 @@ export interface PickupListDeps {
   getOrderResult(orderId: number | string): Promise<PickupPayResult>
   requestWechatPay(params: PayParameters, provider: string): Promise<unknown>
   wechatPayFailMessage(failure: unknown): string
-  ui: {
-    toast(o: { title: string; icon?: 'success' | 'none'; duration?: number }): void
-    showLoading(o: { title: string; mask?: boolean }): void
-    hideLoading(): void
-  }
+  ui: LoadingUi
   /** The providers the pay reply serves, of those the device lists. */
   providers(): string[]
   toOrderDetail(orderNo: string): void

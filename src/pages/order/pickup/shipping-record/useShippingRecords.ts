@@ -2,14 +2,11 @@ import { ref, shallowRef } from 'vue'
 import type { PickupOrder, ShippingRecord } from '@/api/pickup-order'
 import type { ResponseEnvelope } from '@/api/types'
 import { isRecord } from '@/platform/is-record'
+import type { LoadingUi } from '@/platform/ui'
 
 export interface ShippingRecordDeps {
   getOrderDetail(id: string): Promise<ResponseEnvelope<PickupOrder>>
-  ui: {
-    showLoading(o: { title: string }): void
-    hideLoading(): void
-    toast(o: { title: string; icon?: 'none' }): void
-  }
+  ui: LoadingUi
 }
 
 export function useShippingRecords(deps: ShippingRecordDeps) {

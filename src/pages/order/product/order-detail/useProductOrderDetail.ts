@@ -11,6 +11,7 @@ import { isRecord } from '@/platform/is-record'
 import type { PollAnswer, ResultPoll, ResultPollOptions } from '@/utils/result-poll'
 import type { PayParameters } from '@/utils/wechat-pay'
 import { isUnpaid, needCashPayment, payBlocker, repayRequest } from '../order'
+import type { LoadingUi } from '@/platform/ui'
 
 const BACK_AFTER_CANCEL_MS = 1500
 const ORDER_FAILED = '订单处理失败'
@@ -25,11 +26,7 @@ export interface ProductOrderDetailDeps {
   cancel(id: number | string): Promise<boolean>
   requestWechatPay(params: PayParameters, provider: string): Promise<unknown>
   wechatPayFailMessage(failure: unknown): string
-  ui: {
-    toast(o: { title: string; icon?: 'success' | 'none'; duration?: number }): void
-    showLoading(o: { title: string; mask?: boolean }): void
-    hideLoading(): void
-  }
+  ui: LoadingUi
   providers(): string[]
   makePoll(options: ResultPollOptions<ResponseEnvelope<ProductPayResult>, true>): ResultPoll
   /** A one-shot timer whose work runs only while the screen is on top, and never after it ended. */
