@@ -14,7 +14,17 @@ export function sandbox(request: APIRequestContext) {
       const res = await request.post('/api/__sandbox/reset')
       if (!res.ok()) throw new Error('sandbox reset failed: ' + res.status())
     },
-    async fault(rule: { path: string; count: number; status?: number; body?: unknown; delayMs?: number }) {
+    async fault(rule: {
+      path: string
+      count: number
+      status?: number
+      body?: unknown
+      delayMs?: number
+      timeout?: boolean
+      /** run the route, then lose its reply (`drop`: close the connection; `timeout`: hold it) */
+      after?: boolean
+      drop?: boolean
+    }) {
       const res = await request.post('/api/__sandbox/fault', { data: rule })
       if (!res.ok()) throw new Error('sandbox fault failed: ' + res.status())
     },

@@ -198,7 +198,30 @@ describe('faults', () => {
     expect((await get('/api/init/wechat')).status).toBe(200)
   })
 
+  it('runs the route before an after-fault loses its reply: delayed, or held until the client goes away', async () => {
+    await send('POST', '/api/__sandbox/fault', { path: '/api/init/wechat', after: true, delayMs: 60 })
+    const started = Date.now()
+    const delayed = await get('/api/init/wechat?is_key=1')
+    expect(Date.now() - started).toBeGreaterThanOrEqual(55)
+    expect(delayed.status).toBe(200)
+    expect(await delayed.json()).toMatchObject({ hasError: false, code: 0 })
+
+    await send('POST', '/api/__sandbox/fault', { path: '/api/init/wechat', after: true, timeout: true })
+    const client = new AbortController()
+    let settled = false
+    const pending = Promise.resolve(app.request('/api/init/wechat', { signal: client.signal })).then(() => {
+      settled = true
+    })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(settled).toBe(false)
+    client.abort()
+    await pending
+  })
+
   it.each([
+    [{ path: '/api/x', after: true }],
+    [{ path: '/api/x', drop: true }],
+    [{ path: '/api/x', after: 1, timeout: true }],
     [{ count: 2 }],
     [{ path: 'api/init/wechat' }],
     [{ path: '/api/__sandbox/reset' }],

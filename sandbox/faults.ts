@@ -23,6 +23,12 @@ function faultResponse(rule: FaultRule): Response {
   return Response.json(rule.body ?? DEFAULT_FAULT_BODY, { status })
 }
 
+/** Closes the client's connection without an answer (Node server only; elsewhere the reply goes out). */
+function dropConnection(env: unknown): void {
+  const outgoing = (env as { outgoing?: { destroy?: () => void } } | undefined)?.outgoing
+  outgoing?.destroy?.()
+}
+
 /**
  * Runs before routing: logs every request (controls excepted) and answers it from a pending fault, whatever its
  * method, so a fault also hits paths no route serves yet.
@@ -35,6 +41,13 @@ export function faultsAndLog(state: SandboxState): MiddlewareHandler {
     const rule = state.takeFault(path)
     if (!rule) return next()
     const signal = c.req.raw.signal
+    if (rule.after) {
+      await next()
+      if (rule.delayMs > 0) await state.wait(rule.delayMs, signal)
+      if (rule.timeout) await state.wait(HOLD_MS, signal)
+      if (rule.drop) dropConnection(c.env)
+      return
+    }
     if (rule.delayMs > 0) await state.wait(rule.delayMs, signal)
     if (rule.timeout) await state.wait(HOLD_MS, signal)
     return faultResponse(rule)

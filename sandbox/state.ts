@@ -98,6 +98,12 @@ export interface FaultRule {
   delayMs: number
   /** Hold the request unanswered (until the hold ends or the client goes away). */
   timeout: boolean
+  /**
+   * Run the route first, then lose its reply: held (`timeout`), delayed (`delayMs`) or, with `drop`, the connection
+   * closed without an answer. The backend has acted; the client never learns it.
+   */
+  after: boolean
+  drop: boolean
 }
 
 export interface LoggedRequest {

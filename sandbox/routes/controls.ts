@@ -12,14 +12,18 @@ import type { FaultRule, SandboxState } from '../state.ts'
 
 /** The fault of a request body, or the reason it is refused. */
 export function parseFault(body: Json): FaultRule | string {
-  const { path, count = 1, status = 500, delayMs = 0, timeout = false } = body
+  const { path, count = 1, status = 500, delayMs = 0, timeout = false, after = false, drop = false } = body
   if (typeof path !== 'string' || !path.startsWith('/')) return 'path must be a path beginning with "/"'
   if (path.startsWith(CONTROL_PREFIX)) return 'the controls cannot be faulted'
   if (!isInt(count, 1, 100_000)) return 'count must be a positive whole number'
   if (!isInt(status, 200, 599)) return 'status must be a whole number from 200 to 599'
   if (!isInt(delayMs, 0, 600_000)) return 'delayMs must be a whole number of milliseconds'
   if (typeof timeout !== 'boolean') return 'timeout must be true or false'
-  return { path, remaining: count, status, body: body.body, delayMs, timeout }
+  if (typeof after !== 'boolean') return 'after must be true or false'
+  if (typeof drop !== 'boolean') return 'drop must be true or false'
+  if (drop && !after) return 'drop needs after'
+  if (after && !timeout && !drop && delayMs === 0) return 'after needs timeout, drop or delayMs'
+  return { path, remaining: count, status, body: body.body, delayMs, timeout, after, drop }
 }
 
 /** Merges `patch` into `target` in place: records merge key by key, anything else (lists too) replaces. */

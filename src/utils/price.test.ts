@@ -7,6 +7,7 @@ import {
   isAllSelected,
   parseAttributes,
   type PricedLine,
+  soundAmount,
 } from './price'
 
 describe('price texts', () => {
@@ -97,5 +98,24 @@ describe('parseAttributes', () => {
     ['an empty object', '{}', ''],
   ])('%s', (_, json, text) => {
     expect(parseAttributes(json)).toBe(text)
+  })
+})
+
+describe('soundAmount', () => {
+  it.each<[string, unknown, number | null]>([
+    ['a whole number', 500, 500],
+    ['zero', 0, 0],
+    ['a decimal', 12.5, 12.5],
+    ['the text of a number', ' 12.50 ', 12.5],
+    ['a negative number', -5, null],
+    ['NaN', NaN, null],
+    ['Infinity', Infinity, null],
+    ['null', null, null],
+    ['absent', undefined, null],
+    ['an empty text', '', null],
+    ['a word', 'abc', null],
+    ['a record', { amount: 1 }, null],
+  ])('%s', (_, value, sound) => {
+    expect(soundAmount(value)).toBe(sound)
   })
 })

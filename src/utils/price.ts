@@ -20,6 +20,19 @@ export interface CartTotals {
   selectedCount: number
 }
 
+/** What an order screen says, sending nothing, while a figure of the server's cannot count. */
+export const AMOUNT_BROKEN_TEXT = '订单金额异常，请刷新重试'
+
+/**
+ * A price, freight, discount, deduction or balance from the server as a number that may count: a finite number (or
+ * the text of one) not below zero; anything else is null, so it never reaches a total, a request body or the screen.
+ */
+export function soundAmount(value: unknown): number | null {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  return Number.isFinite(n) && n >= 0 ? n : null
+}
+
 /** Yuan with exactly two decimals, no sign for positive amounts: 1999 → "19.99". */
 export function formatPrice(cents: number): string {
   return (cents / 100).toFixed(2)

@@ -17,7 +17,7 @@ vi.mock('@/platform/router', () => ({
 }))
 
 import { storage } from '@/platform/storage'
-import { configureRequest, get, post, postRaw, request, requestDelete } from './request'
+import { configureRequest, get, isReplyLost, post, postRaw, request, requestDelete } from './request'
 import { logout, refreshTokenLogin } from '@/service/login'
 import config from '@/config'
 
@@ -138,8 +138,18 @@ describe('status table', () => {
 
   it('a network failure rejects with the failure record, quietly', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
-    await expect(get('/x')).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    const failure: unknown = await get('/x').catch((e: unknown) => e)
+    expect(failure).toEqual({ errMsg: 'request:fail Failed to fetch' })
+    expect(isReplyLost(failure)).toBe(true)
     expect(toasts).toEqual([])
+  })
+
+  it('counts as lost only a request that got no reply', async () => {
+    handler = () => json(500, refused('库存服务繁忙'))
+    expect(isReplyLost(await get('/x').catch((e: unknown) => e))).toBe(false)
+    expect(isReplyLost({ errMsg: 'payment:fail network error' })).toBe(false)
+    expect(isReplyLost({ errMsg: 'request:fail timeout' })).toBe(true)
+    expect(isReplyLost(undefined)).toBe(false)
   })
 })
 

@@ -107,6 +107,23 @@ export function description(body: unknown): string {
   return typeof text === 'string' ? text : ''
 }
 
+/**
+ * Whether a request ended without a reply (time-out, network gone). Such a request may have reached the backend and
+ * acted, so a screen that moves money, alloy or prizes must not offer to send it again before it has shown what the
+ * backend now holds.
+ */
+export function isReplyLost(failure: unknown): boolean {
+  return (
+    isRecord(failure) &&
+    !('statusCode' in failure) &&
+    typeof failure.errMsg === 'string' &&
+    failure.errMsg.startsWith('request:fail')
+  )
+}
+
+/** What a screen says when such a request's outcome is not known. */
+export const RESULT_UNKNOWN_TEXT = '网络异常，结果未知，请稍后查看'
+
 function toast(title: string): void {
   deps.toast(title)
 }
