@@ -49,6 +49,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-sandbox/**',
+      'dist-*/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

@@ -195,3 +195,102 @@ test('alloy deduction: the switch fills the maximum, and a draw it fully covers 
   await openSheet(page, activity, '单抽')
   await expect(page.locator('.order-sheet')).toContainText('剩:290')
 })
+
+const LIST = '/pages/order/activity/order-list/order-list'
+const ORDER_PATH = '/api/activity-order'
+
+/** The user's orders as the backend holds them, newest first. */
+async function ordersHeld(page: Page): Promise<{ orderNo: string; status: string; paymentPrice: number }[]> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const res = await page.request.get(`${ORDER_PATH}?page=0&size=100`, { headers: { Authorization: token } })
+  return ((await res.json()) as { data: { content: [] } }).data.content
+}
+
+test('an order whose reply is lost is made once, and the order list shows it before another is sent', async ({
+  page,
+  request,
+}) => {
+  test.slow()
+  const activity = await openActivity(page, 104)
+  const before = await ordersHeld(page)
+  const sheet = await openSheet(page, activity, '单抽')
+  await sheet.getByRole('switch').click()
+  await expect(sheet.locator('.order-sheet__used')).toContainText('已使用990合金抵扣¥9.90')
+
+  // The reply is held until the app's time-out. A dropped connection would not do: Chromium sends a POST again by
+  // itself when a reused connection closes without an answer, so the route would run twice.
+  await sandbox(request).fault({ path: ORDER_PATH, count: 1, after: true, timeout: true })
+  await sheet.getByText('提交订单').click()
+  await expect(page.locator('.van-toast').getByText('网络异常，结果未知，请稍后查看')).toBeVisible({
+    timeout: 15_000,
+  })
+  const list = screen(page, LIST)
+  await expect(list.locator('[data-test="order-card"]').first()).toContainText('待付款')
+  await expect(screen(page, DETAIL)).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/activity-order-lost-reply.png' })
+
+  // the backend made the order once, with its deduction, and the list's first card is it
+  const posts = (await sandbox(request).log(ORDER_PATH)).filter((e) => e.method === 'POST')
+  expect(posts).toHaveLength(1)
+  const after = await ordersHeld(page)
+  expect(after).toHaveLength(before.length + 1)
+  const made = after[0]!
+  expect(made).toMatchObject({ status: 'UNPAID', paymentPrice: 0 })
+  await expect(list.locator('[data-test="order-card"]').first()).toContainText(made.orderNo)
+  await list.locator('[data-test="order-card"]').first().click()
+  await expect(screen(page, DETAIL).locator('.od-row', { hasText: '积分抵扣' })).toContainText(
+    '使用990积分，抵扣¥9.90',
+  )
+
+  // back on the activity the sheet is gone; a new draw is priced afresh
+  await screen(page, DETAIL).locator('.nav-bar__back').click()
+  await list.locator('.nav-bar__back').click()
+  await expect(activity).toBeVisible()
+  await expect(page.locator('.order-sheet')).toBeHidden()
+  await openSheet(page, activity, '单抽')
+  expect((await sandbox(request).log(ORDER_PATH)).filter((e) => e.method === 'POST')).toHaveLength(1)
+})
+
+test('the switch deducts the whole price at a ratio the price is no multiple of, and the order is made', async ({
+  page,
+  request,
+}) => {
+  // 5 alloy a yuan: ¥9.90 is 49.5 alloy, so the deduction takes 50
+  await request.post('/api/__sandbox/order-setting', { data: { pointsToCashRatio: 0.2 } })
+  const activity = await openActivity(page, 104)
+  const sheet = await openSheet(page, activity, '单抽')
+  await sheet.getByRole('switch').click()
+  await expect(sheet.locator('.order-sheet__used')).toHaveText('已使用50合金抵扣¥9.90')
+  await expect(sheet.locator('.order-sheet__total')).toContainText('¥0.00')
+  const detail = await submit(page, sheet)
+  await expect(detail.locator('.od-row', { hasText: '积分抵扣' })).toContainText('使用50积分，抵扣¥9.90')
+})
+
+test('a broken draw price shows in no total and sends no order', async ({ page, request }) => {
+  const activity = await openActivity(page, 104)
+  await sandbox(request).fault({
+    path: '/api/activity/cost',
+    count: 1,
+    status: 200,
+    body: {
+      hasError: false,
+      msg: '',
+      message: '',
+      data: { salePoint: 0, salePrice: -5, personalPoint: { totalPoints: 1280 }, pointsToCashRatio: 0.01 },
+    },
+  })
+  const sheet = await openSheet(page, activity, '单抽')
+  await expect(sheet.locator('.order-sheet__total')).toHaveText('订单金额异常，请刷新重试')
+  await expect(sheet).not.toContainText('¥')
+  await expect(sheet.getByRole('switch')).toHaveCount(0)
+  await page.waitForTimeout(400) // the sheet's rise
+  await page.screenshot({ path: 'test-results/activity-order-broken-price.png' })
+  await sheet.getByText('提交订单').click()
+  await expect(page.locator('.van-toast').getByText('订单金额异常，请刷新重试')).toBeVisible()
+  expect((await sandbox(request).log(ORDER_PATH)).filter((e) => e.method === 'POST')).toHaveLength(0)
+
+  // a fresh price is sound again
+  await sheet.locator('.order-sheet__close').click()
+  const again = await openSheet(page, activity, '单抽')
+  await expect(again.locator('.order-sheet__total')).toContainText('¥9.90')
+})

@@ -195,3 +195,25 @@ test('a verified user under 18 is refused before the price', async ({ page, requ
   )
   expect(stored).toMatchObject({ idVerified: true, birthDate: minor })
 })
+
+test('a refused draw price opens no sheet and says why', async ({ page, request }) => {
+  const refusal = '该房间已售罄，请选择其他房间'
+  await sandbox(request).fault({
+    path: COST,
+    count: 1,
+    status: 200,
+    body: { hasError: true, msg: refusal, message: '', data: { description: refusal } },
+  })
+  await signIn(page)
+  await openFresh(page, ACTIVITY + '?id=101')
+  const activity = screen(page, ACTIVITY)
+  await expect(activity.locator('.progress-section__room')).toHaveText('第2箱')
+  await activity.getByRole('button', { name: '单抽' }).click()
+  await expect(page.locator('.van-toast').getByText(refusal)).toBeVisible()
+  await expect(page.locator('.order-sheet')).toBeHidden()
+  await page.screenshot({ path: 'test-results/activity-refused-price.png' })
+
+  // the next price goes through and opens the sheet
+  await activity.getByRole('button', { name: '单抽' }).click()
+  await expect(page.locator('.order-sheet').getByText('提交订单')).toBeVisible()
+})

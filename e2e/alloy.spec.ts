@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { FRIEND_MOBILE } from '../sandbox/seed/accounts.ts'
 import { sandbox, signIn } from './sandbox'
 
 const POINTS = '/pages/personal/points'
@@ -12,6 +13,14 @@ const balance = (page: Page) => screen(page).locator('[data-test="balance"]')
 async function openFresh(page: Page, hash: string): Promise<void> {
   await page.goto('about:blank')
   await page.goto('/#' + hash)
+}
+
+/** A user's alloy balance as the backend has it, by a fresh token of their own. */
+async function serverBalance(page: Page, mobile: string): Promise<number> {
+  const login = await page.request.post('/api/__sandbox/login', { data: { mobile } })
+  const { data } = (await login.json()) as { data: { token: string } }
+  const res = await page.request.get('/api/points/info', { headers: { Authorization: data.token } })
+  return ((await res.json()) as { data: { totalPoints: number } }).data.totalPoints
 }
 
 /** The signed-in user's history as the backend has it, by direction. */
@@ -110,5 +119,60 @@ test('an unknown UID is refused with "用户不存在", and the form stays open'
   await page.getByRole('button', { name: '确认', exact: true }).click()
   await expect(page.getByText('用户不存在')).toBeVisible()
   await expect(page.getByText('你即将赠送')).toHaveCount(0)
+  await expect(page.getByPlaceholder('请输入您转赠人的ID号')).toBeVisible()
+})
+
+test('"确认" with an empty, zero or negative amount is refused, never replaced by 100', async ({ page }) => {
+  await signIn(page)
+  await openFresh(page, POINTS)
+  await screen(page).getByRole('button', { name: '转赠' }).click()
+  await page.getByPlaceholder('请输入您转赠人的ID号').fill(FRIEND)
+  const amount = page.locator('[data-test="transfer-amount"]')
+  const refused = page.locator('.van-toast').getByText('请输入有效的转赠数量')
+  for (const typed of ['', '0', '-5']) {
+    await amount.fill(typed)
+    await page.getByRole('button', { name: '确认', exact: true }).tap()
+    await expect(refused).toBeVisible()
+    await expect(page.getByText('你即将赠送')).toHaveCount(0)
+    await expect(amount).toHaveValue(typed)
+    await expect(refused).toHaveCount(0)
+  }
+  expect(await sandbox(page.request).log('/api/account/simple')).toHaveLength(0)
+})
+
+test('a transfer whose reply is lost is made once, and the screen shows its outcome', async ({ page }) => {
+  await signIn(page)
+  await openFresh(page, POINTS)
+  await expect(rows(page).first()).toBeVisible()
+  const before = Number(await balance(page).textContent())
+  const friendBefore = await serverBalance(page, FRIEND_MOBILE)
+  const gifts = async () =>
+    (await serverHistory(page)).filter((e) => e.description.startsWith('转赠给')).length
+  const giftsBefore = await gifts()
+
+  await sandbox(page.request).fault({ path: '/api/points/transfer', count: 1, after: true, drop: true })
+  await screen(page).getByRole('button', { name: '转赠' }).click()
+  await page.getByPlaceholder('请输入您转赠人的ID号').fill(FRIEND)
+  await page.locator('[data-test="transfer-amount"]').fill('20')
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await page.getByRole('button', { name: '确认赠送' }).click()
+
+  await expect(page.getByText('网络异常，结果未知，请稍后查看')).toBeVisible()
+  await expect(page.getByText('你即将赠送')).toHaveCount(0)
+  await expect(page.getByPlaceholder('请输入您转赠人的ID号')).toHaveCount(0)
+  // what the backend did: 20 given and a fee of 1, shown in the balance and the history's first page
+  await expect(balance(page)).toHaveText((before - 21).toFixed(2))
+  await expect(
+    rows(page)
+      .filter({ hasText: `转赠给 盲盒小当家(${FRIEND})` })
+      .first(),
+  ).toContainText(/-20$/)
+  await page.screenshot({ path: 'test-results/alloy-transfer-lost.png' })
+
+  expect(await sandbox(page.request).log('/api/points/transfer')).toHaveLength(1)
+  expect(await gifts()).toBe(giftsBefore + 1)
+  expect(await serverBalance(page, FRIEND_MOBILE)).toBe(friendBefore + 20)
+  // a new transfer can be started once the outcome shows
+  await screen(page).getByRole('button', { name: '转赠' }).click()
   await expect(page.getByPlaceholder('请输入您转赠人的ID号')).toBeVisible()
 })

@@ -6,6 +6,7 @@ const CONFIRM = '/pages/order/confirm/confirm'
 const ADDRESSES = '/pages/personal/delivery-address/delivery-address'
 const COUPONS = '/pages/coupon/coupon-select-list'
 const DETAIL = '/pages/order/product/order-detail/order-detail'
+const LIST = '/pages/order/product/order-list/order-list'
 
 // Seeded products: the figure (201, ¥129.00, deductable, self-pickup allowed), the showcase (203, self-pickup
 // allowed), the virtual keychain (205, no address; SKU "合金兑换款" costs 300 alloy only).
@@ -188,4 +189,80 @@ test('a cancelled payment: the detail shows the order unpaid', async ({ page }) 
   await expect(toast(page, '您已取消支付')).toBeVisible()
   await expectDetail(page, orderId, '等待支付')
   expect((await serverOrder(page, orderId)).status).toBe('UNPAID')
+})
+
+test('a creation whose reply is lost: one order, one alloy deduction, and the order list shows it', async ({
+  page,
+  request,
+}) => {
+  const confirm = await buyNow(page, FIGURE)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const balance = async () => {
+    const res = await page.request.get('/api/points/info', { headers: { Authorization: token } })
+    return ((await res.json()) as { data: { totalPoints: number } }).data.totalPoints
+  }
+  const before = await balance()
+  await confirm.locator('[data-test="deduct-switch"]').click()
+  const used = Number(
+    /已使用(\d+)合金/.exec((await confirm.locator('[data-test="deduct-used"]').textContent())!)![1],
+  )
+  expect(used).toBeGreaterThan(0)
+
+  // the backend takes the order, then the connection closes without an answer
+  await sandbox(request).fault({ path: '/api/product-order', count: 1, after: true, drop: true })
+  await confirm.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page, '网络异常，结果未知，请稍后查看')).toBeVisible()
+
+  const list = screen(page, LIST)
+  await expect(list.locator('[data-test="product-order-card"]').first()).toContainText('未支付')
+  await expect(screen(page, CONFIRM)).toHaveCount(0)
+  await expect(page.locator('.cashier')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('checkout-reply-lost.png') })
+
+  const creations = (await sandbox(request).log('/api/product-order')).filter((r) => r.method === 'POST')
+  expect(creations).toHaveLength(1)
+  expect(await balance()).toBe(before - used)
+  // the new order heads the list, holding the deduction taken once
+  await list.locator('[data-test="product-order-card"]').first().click()
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('[data-test="fees"]')).toContainText(`${used}合金`)
+  await expect(detail.locator('[data-test="order-status"]')).toContainText('等待支付')
+})
+
+test('a broken price: the checkout says so, shows no figure of it and sends no order', async ({ page }) => {
+  await page.route(`**/api/product/client/${FIGURE}`, async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { data: { commodities: { salePrice: number }[] } }
+    for (const commodity of body.data.commodities) commodity.salePrice = -500
+    await route.fulfill({ response: reply, json: body })
+  })
+  const confirm = await buyNow(page, FIGURE)
+  await expect(confirm.locator('[data-test="due"]')).toHaveText('订单金额异常，请刷新重试')
+  await expect(confirm).not.toContainText('-5.00')
+  await expect(confirm).not.toContainText('NaN')
+  await expect(confirm.locator('[data-test="deduct"]')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('checkout-amount-broken.png') })
+  let created = 0
+  page.on('request', (r) => (created += isCreate(r) ? 1 : 0))
+  await confirm.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page, '订单金额异常，请刷新重试')).toBeVisible()
+  expect(created).toBe(0)
+})
+
+test('a result poll refused with 403 ends as its time limit does: the order detail opens', async ({
+  page,
+}) => {
+  await page.route('**/api/product-order/result/*', (route) =>
+    route.fulfill({
+      status: 403,
+      json: { hasError: true, data: { description: '无权访问' }, msg: '', message: '' },
+    }),
+  )
+  const confirm = await buyNow(page, KEYCHAIN, '合金兑换款')
+  const { orderId, prepay } = await submit(page, confirm)
+  expect(prepay).toBe(false)
+  await expect(toast(page, '订单处理中，请在订单详情查看')).toBeVisible()
+  await expectDetail(page, orderId, '')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 })

@@ -158,3 +158,58 @@ test('a refused decomposition keeps the popup and the selection', async ({ page,
   await expect(page.locator('.disassemble-card')).toHaveCount(2)
   await expect(page.locator('.prize-card--on')).toHaveCount(2)
 })
+
+const UNKNOWN = '网络异常，结果未知，请稍后查看'
+
+test('a decomposition whose reply is lost credits once; the warehouse shows the outcome', async ({
+  page,
+  request,
+}) => {
+  const [line] = await storage(request, MOBILE)
+  const typeId = line!.detail.id
+  const units = unitsOf(await storage(request, MOBILE), typeId)
+  const balance = await alloy(request)
+  const screen = await openWarehouse(page)
+  await selectCards(page, 1)
+  await page.locator('.warehouse__action--recycle').click()
+
+  await sandbox(request).fault({ path: '/api/prize/resolve', count: 1, after: true, drop: true })
+  await page.locator('.disassemble-popup').getByRole('button', { name: '确认分解' }).click()
+  await expect(toast(page, UNKNOWN)).toBeVisible()
+  await expect(page.locator('.disassemble-popup')).toBeHidden()
+  // the list comes again from the server, without the old selection and with the units gone
+  await expect(screen.locator('[data-test="prize-card"]').first()).toBeVisible()
+  await expect(screen.locator('.prize-card--on')).toHaveCount(0)
+  await expect(screen.locator('[data-test="warehouse-count"]')).toHaveText(
+    `共 ${(await storage(request, MOBILE)).reduce((n, l) => n + l.count, 0)} 个赏品`,
+  )
+  await page.screenshot({ path: test.info().outputPath('decompose-lost-reply.png') })
+  const sent = await sandbox(request).log('/api/prize/resolve')
+  expect(sent.filter((r) => r.method === 'PUT')).toHaveLength(1)
+  expect(unitsOf(await storage(request, MOBILE), typeId)).toBe(units - line!.count)
+  expect(await alloy(request)).toBe(balance + line!.count * line!.detail.recyclingScore)
+})
+
+test('a gift whose reply is lost moves the units once; the warehouse shows the outcome', async ({
+  page,
+  request,
+}) => {
+  const [first] = await storage(request, MOBILE)
+  const typeId = first!.detail.id
+  const theirs = unitsOf(await storage(request, FRIEND_MOBILE), typeId)
+  await openWarehouse(page)
+  await selectCards(page, 1)
+  await page.getByRole('button', { name: '赠送', exact: true }).click()
+  await page.locator('.present-popup__input').fill('10086002')
+  await page.locator('.present-popup').getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.recipient-card__name')).toBeVisible()
+
+  await sandbox(request).fault({ path: '/api/prize/transfer', count: 1, after: true, drop: true })
+  await page.getByRole('button', { name: '确认赠送' }).click()
+  await expect(toast(page, UNKNOWN)).toBeVisible()
+  await expect(page.locator('.recipient-card__name')).toHaveCount(0)
+  await expect(page.locator('[data-test="prize-card"]').first()).toBeVisible()
+  await expect(page.locator('.prize-card--on')).toHaveCount(0)
+  expect(await sandbox(request).log('/api/prize/transfer')).toHaveLength(1)
+  expect(unitsOf(await storage(request, FRIEND_MOBILE), typeId)).toBe(theirs + first!.count)
+})

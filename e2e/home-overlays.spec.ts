@@ -160,3 +160,22 @@ test('a refused decomposition keeps the confirmation open; "去格纳库" opens 
   await expect(screen(page, WAREHOUSE)).toBeVisible()
   expect(await stored(page, DAY_KEY)).not.toBeNull()
 })
+
+test('a decomposition from the reminder whose reply is lost credits once and opens the warehouse', async ({
+  page,
+  request,
+}) => {
+  await collectorAtHome(page)
+  const before = await alloy(request)
+  await reminder(page).getByRole('button', { name: '立即分解' }).click()
+  const confirm = screen(page, HOME).locator('.disassemble-popup')
+  await expect(confirm.locator('.disassemble-card')).toHaveCount(4)
+  await sandbox(request).fault({ path: '/api/prize/resolve', count: 1, after: true, drop: true })
+  await confirm.getByRole('button', { name: '确认分解' }).click()
+  await expect(toast(page, '网络异常，结果未知，请稍后查看')).toBeVisible()
+  await expect(screen(page, WAREHOUSE).locator('[data-test="prize-card"]').first()).toBeVisible()
+  await expect(confirm.locator('.disassemble-card')).toHaveCount(0)
+  const sent = await sandbox(request).log('/api/prize/resolve')
+  expect(sent.filter((r) => r.method === 'PUT')).toHaveLength(1)
+  expect(await alloy(request)).toBe(before + 125)
+})

@@ -143,7 +143,7 @@ test('the shared card opens the wall read-only for a friend', async ({ page, con
   await expect(wall(page).getByText('添加')).toHaveCount(0)
   await expect(wall(page).locator('[data-test="background-tap"]')).toHaveCount(0)
 
-  const first = await cells(page).first().getAttribute('aria-label')
+  const first = await cells(page).first().locator('.honor-item__name').textContent()
   await cells(page).first().click()
   const preview = page.locator('.preview-card')
   await expect(preview.getByText(first!)).toBeVisible()

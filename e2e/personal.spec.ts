@@ -107,6 +107,31 @@ test('profile: nickname, avatar upload with review, a refused file', async ({ pa
   await expect(profile.locator('img[alt="头像"]')).toHaveAttribute('src', /upload\/avatar/)
 })
 
+test('profile: an uploaded avatar and a nickname typed before it are what "保存" sends', async ({ page }) => {
+  await signIn(page)
+  const profile = await openProfile(page)
+  const nickname = profile.locator('#profile-nickname')
+  await nickname.fill('上传前的昵称')
+
+  const chooser = page.waitForEvent('filechooser')
+  await profile.getByLabel('更换头像').click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  await expect(toast(page, '头像上传成功')).toBeVisible()
+  // the server still reviews the picture, and the screen keeps what the user chose and typed
+  await expect(profile.getByText('新头像正在审核中，审核通过后将自动更新')).toBeVisible()
+  const avatar = profile.locator('img[alt="头像"]')
+  await expect(avatar).toHaveAttribute('src', /upload\/avatar/)
+  await expect(nickname).toHaveValue('上传前的昵称')
+
+  const saving = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/account/info'))
+  await profile.getByRole('button', { name: '保存' }).click()
+  const sent = (await saving).postDataJSON() as { avatarUrl: string; nickname: string }
+  expect(sent.nickname).toBe('上传前的昵称')
+  expect(sent.avatarUrl).toMatch(/\/oss\/vemo\/upload\/avatar\/1-\d+\.png$/)
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(nickname).toHaveValue('上传前的昵称')
+})
+
 test('profile: re-binding the phone, a refusal keeps the dialog, then logging out', async ({
   page,
   request,

@@ -78,6 +78,30 @@ test('an unpaid order cancelled at the cashier stays unpaid; paid again, it leav
   await expect(cards(list)).toHaveCount(1)
 })
 
+test('a pay-again whose reply is lost opens no cashier and reloads the tab before another payment', async ({
+  page,
+  request,
+}) => {
+  const list = await openList(page, 'unpaid')
+  await expect(cards(list)).toHaveCount(2)
+  await sandbox(request).fault({ path: '/api/pickup-order', count: 1, after: true, drop: true })
+  await cards(list).first().getByRole('button', { name: '去支付' }).click()
+  const dialog = page.locator('.vemo-popup')
+  await dialog.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.locator('.van-toast').getByText('网络异常，结果未知，请稍后查看')).toBeVisible()
+  await expect(page.getByText('正在支付')).toBeHidden()
+  await expect(cashier(page)).toHaveCount(0)
+  const asked = await sandbox(request).log('/api/pickup-order')
+  expect(asked.filter((r) => r.method === 'POST')).toHaveLength(1)
+  // the tab was asked for again after the lost reply, and still holds the order
+  expect(asked.filter((r) => r.method === 'GET' && r.query.status === 'UNPAID')).toHaveLength(2)
+  await expect(cards(list)).toHaveCount(2)
+  // once shown, the order can be paid
+  await cards(list).first().getByRole('button', { name: '去支付' }).click()
+  await dialog.getByRole('button', { name: '确认支付' }).click()
+  await expect(cashier(page)).toBeVisible()
+})
+
 test('a three-parcel order shows "3条" and opens its three shipping records; a tracking number copies', async ({
   page,
   context,

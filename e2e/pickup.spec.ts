@@ -5,6 +5,12 @@ const WAREHOUSE = '/pages/personal/warehouse/warehouse'
 const ADDRESSES = '/pages/personal/delivery-address/delivery-address'
 const COUPONS = '/pages/coupon/coupon-select-list'
 const DETAIL = '/pages/order/pickup/order-detail/order-detail'
+const ORDER_LIST = '/pages/order/pickup/order-list/order-list'
+const FREIGHT = '/api/pickup-order/freight'
+const ORDERS = '/api/pickup-order'
+
+/** A refusal as the backend words it: its text in data.description and msg, `message` empty. */
+const refusal = (text: string) => ({ hasError: true, data: { description: text }, msg: text, message: '' })
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -133,4 +139,58 @@ test('self-pickup: no address or payment, "自提成功", then the detail', asyn
   await expect(banner).toContainText('自提')
   await expect(banner).toContainText('自提地址')
   await page.screenshot({ path: test.info().outputPath('self-pickup-detail.png') })
+})
+
+test('a refused freight shows its reason at opening and after a free-shipping coupon', async ({
+  page,
+  request,
+}) => {
+  const warehouse = await openWarehouse(page)
+  await choose(warehouse, 0, 1)
+  await choose(warehouse, 1, 1)
+
+  // refused without an error status: only the sheet can tell why
+  await sandbox(request).fault({ path: FREIGHT, count: 1, status: 200, body: refusal('该地区暂不支持发货') })
+  await warehouse.getByRole('button', { name: '发货', exact: true }).click()
+  await expect(toast(page, '该地区暂不支持发货')).toBeVisible()
+  await expect(toast(page, '计算运费失败，请重试')).toHaveCount(0)
+  await expect(page.getByText('发货确认')).toBeHidden()
+
+  const sheet = await openSheet(page, warehouse)
+  await sandbox(request).fault({ path: FREIGHT, count: 1, status: 400, body: refusal('该包邮券暂不可用') })
+  await freeShippingFor(page, sheet, 1)
+  await expect(toast(page, '该包邮券暂不可用').first()).toBeVisible()
+  await expect(toast(page, '计算运费失败，请重试')).toHaveCount(0)
+  // the coupon is dropped and the full freight stays
+  await expect(sheet.locator('[data-test="pickup-coupon"]')).toContainText('暂无选择')
+  await page.screenshot({ path: test.info().outputPath('pickup-freight-refused.png') })
+})
+
+test('an order whose reply is lost is made once; the unpaid orders and the warehouse show it', async ({
+  page,
+  request,
+}) => {
+  const warehouse = await openWarehouse(page)
+  const first = await choose(warehouse, 0, 1)
+  const before = await unitsOf(warehouse, first)
+  await openSheet(page, warehouse)
+
+  await sandbox(request).fault({ path: ORDERS, count: 1, after: true, drop: true })
+  await page.getByRole('button', { name: '确认发货' }).click()
+  await expect(toast(page, '网络异常，结果未知，请稍后查看')).toBeVisible()
+  await expect.poll(() => page.url(), { timeout: 5000 }).toContain(ORDER_LIST + '?status=unpaid')
+  const list = screen(page, ORDER_LIST)
+  await expect(list.locator('.pl-tab--on')).toHaveText('待付款')
+  // the two seeded unpaid orders and the one just made
+  await expect(list.locator('[data-test="pickup-order-card"]')).toHaveCount(3)
+  await expect(list.locator('[data-test="pickup-order-card"]').first()).toContainText(first)
+  await expect(page.getByText('正在支付')).toBeHidden()
+  await page.screenshot({ path: test.info().outputPath('pickup-lost-reply.png') })
+  const posts = (await sandbox(request).log(ORDERS)).filter((r) => r.method === 'POST')
+  expect(posts).toHaveLength(1)
+
+  await page.goBack()
+  await expect.poll(() => unitsOf(screen(page, WAREHOUSE), first)).toBe(before - 1)
+  await expect(page.getByText('发货确认')).toBeHidden()
+  await expect(screen(page, WAREHOUSE).locator('.prize-card--on')).toHaveCount(0)
 })

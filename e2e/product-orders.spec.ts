@@ -91,3 +91,31 @@ test('an unpaid order is paid at the cashier and the detail reloads as waiting f
   await expect(detail.locator('[data-test="order-status"]')).toContainText('待发货')
   await expect(detail.getByRole('button', { name: '立即支付' })).toHaveCount(0)
 })
+
+test('a pay-again whose reply is lost reloads the order before it can be paid again', async ({
+  page,
+  request,
+}) => {
+  const list = await open(page, `${LIST}?status=UNPAID`)
+  await cards(list).first().click()
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('[data-test="order-status"]')).toContainText('等待支付')
+  const id = new URL(page.url().replace('#', '')).searchParams.get('id')!
+
+  await sandbox(request).fault({ path: '/api/product-order', count: 1, after: true, drop: true })
+  const reloaded = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === `/api/product-order/${id}`,
+  )
+  await detail.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.locator('.van-toast').getByText('网络异常，结果未知，请稍后查看')).toBeVisible()
+  await reloaded
+  await expect(cashier(page)).toHaveCount(0)
+  await expect(detail.locator('[data-test="order-status"]')).toContainText('等待支付')
+  const sent = (await sandbox(request).log('/api/product-order')).filter((r) => r.method === 'POST')
+  expect(sent).toHaveLength(1)
+
+  // once shown as the backend holds it, the order pays as usual
+  await detail.getByRole('button', { name: '立即支付' }).click()
+  await cashier(page).getByRole('button', { name: '支付', exact: true }).click()
+  await expect(detail.locator('[data-test="order-status"]')).toContainText('待发货')
+})

@@ -11,7 +11,7 @@ export function okBody<T>(data: T): Envelope<T> {
 }
 
 export function failBody(description: string): Envelope<ErrorPayload> {
-  return { hasError: true, data: { description }, msg: description, message: description }
+  return { hasError: true, data: { description }, msg: description, message: '' }
 }
 
 /** A successful envelope as a JSON reply. */

@@ -23,10 +23,25 @@ function faultResponse(rule: FaultRule): Response {
   return Response.json(rule.body ?? DEFAULT_FAULT_BODY, { status })
 }
 
-/** Closes the client's connection without an answer (Node server only; elsewhere the reply goes out). */
-function dropConnection(env: unknown): void {
+/** How long the cut-off reply's first byte has to leave before the connection closes. */
+const CUT_OFF_MS = 50
+
+/**
+ * The route's reply cut off: its head and one byte go out, then the connection closes (Node server only; elsewhere
+ * the reply goes out whole). A connection closed before any byte of a reply is sent again by the browser when it
+ * was a reused keep-alive one, which would run the route a second time.
+ */
+function cutOff(env: unknown, reply: Response): Response {
   const outgoing = (env as { outgoing?: { destroy?: () => void } } | undefined)?.outgoing
-  outgoing?.destroy?.()
+  const destroy = outgoing?.destroy?.bind(outgoing)
+  if (!destroy) return reply
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{'))
+      setTimeout(() => destroy(), CUT_OFF_MS)
+    },
+  })
+  return new Response(body, { status: reply.status, headers: { 'Content-Type': 'application/json' } })
 }
 
 /**
@@ -45,7 +60,7 @@ export function faultsAndLog(state: SandboxState): MiddlewareHandler {
       await next()
       if (rule.delayMs > 0) await state.wait(rule.delayMs, signal)
       if (rule.timeout) await state.wait(HOLD_MS, signal)
-      if (rule.drop) dropConnection(c.env)
+      if (rule.drop) c.res = cutOff(c.env, c.res)
       return
     }
     if (rule.delayMs > 0) await state.wait(rule.delayMs, signal)

@@ -2,9 +2,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Connect, Plugin, ViteDevServer } from 'vite'
+import type { ConfigEnv, Connect, Plugin, PluginOption, UserConfig, ViteDevServer } from 'vite'
 import { SandboxState } from './state.ts'
 import { sandboxPlugin } from './vite-plugin.ts'
+import viteConfig from '../vite.config.ts'
 
 type Middleware = (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void
 
@@ -79,5 +80,29 @@ describe('sandboxPlugin', () => {
     expect(wait).toHaveBeenCalledTimes(1)
     // Ends within the test's time limit, not after the 70 s hold.
     await wait.mock.results[0]!.value
+  })
+})
+
+describe('the servers and builds that carry the sandbox', () => {
+  const configFor = (env: ConfigEnv): UserConfig =>
+    (viteConfig as unknown as (env: ConfigEnv) => UserConfig)(env)
+  const names = (plugins: PluginOption[] = []): string[] =>
+    plugins.flat(Infinity as 1).flatMap((p) => (p && typeof p === 'object' && 'name' in p ? [p.name] : []))
+
+  it.each<[string, boolean, ConfigEnv]>([
+    ['the dev server', true, { command: 'serve', mode: 'development' }],
+    ['the sandbox build', true, { command: 'build', mode: 'sandbox' }],
+    ['vite preview --mode sandbox', true, { command: 'serve', mode: 'sandbox', isPreview: true }],
+    ['the production build', false, { command: 'build', mode: 'production' }],
+    [
+      'vite preview of the production build',
+      false,
+      { command: 'serve', mode: 'production', isPreview: true },
+    ],
+    ['vite preview of a staging build', false, { command: 'serve', mode: 'staging', isPreview: true }],
+  ])('%s carries the sandbox: %s', (_, carried, env) => {
+    const config = configFor(env)
+    expect(names(config.plugins).includes('tovenka-sandbox')).toBe(carried)
+    expect(config.define?.__TOVENKA_SANDBOX__).toBe(JSON.stringify(carried))
   })
 })

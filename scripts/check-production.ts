@@ -6,9 +6,13 @@
  * Scans the folder `npm run size` (or `npm run build`) wrote: TOVENKA_OUT_DIR, else dist/, or the folder given.
  * With `--mode <name>` it first builds that mode into a folder of its own and scans that: any mode but "sandbox" must
  * come out as clean as production.
+ *
+ * Then it serves that build with `vite preview` (in its mode) on a free port and proves that the server mounts no
+ * sandbox: the sandbox's controls, /api/__sandbox/login among them, mint tokens for any number.
  */
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, relative, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -58,27 +62,120 @@ export function sandboxTraces(outDir: string): string[] {
   return traces
 }
 
+const VITE = resolve('node_modules/.bin/vite')
+
 function buildMode(mode: string): string {
   const outDir = mkdtempSync(join(tmpdir(), `tovenka-check-${mode}-`))
   const args = ['build', '--mode', mode, '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']
-  execFileSync(resolve('node_modules/.bin/vite'), args, { stdio: 'inherit' })
+  execFileSync(VITE, args, { stdio: 'inherit' })
   return outDir
 }
 
-function main(): void {
+/** Requests a served build must not answer as the sandbox does. */
+const SANDBOX_PROBES: readonly { method: 'GET' | 'POST'; path: string; body?: string }[] = [
+  { method: 'GET', path: '/api/__sandbox/log?path=/' },
+  { method: 'POST', path: '/api/__sandbox/login', body: JSON.stringify({ mobile: '13800138000' }) },
+]
+
+/** Whether a reply is the sandbox's: a 2xx with a JSON body (a build answers 404 or its index.html). */
+async function isSandboxReply(reply: Response): Promise<boolean> {
+  if (!reply.ok) return false
+  try {
+    JSON.parse(await reply.text())
+    return true
+  } catch {
+    return false
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolvePort(port))
+    })
+  })
+}
+
+const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
+
+/** Ends the preview server and waits until it is gone (Vite itself, started directly: no orphaned child). */
+async function stop(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return
+  const gone = new Promise<void>((r) => server.once('exit', () => r()))
+  server.kill('SIGTERM')
+  const late = setTimeout(() => server.kill('SIGKILL'), 3000)
+  await gone
+  clearTimeout(late)
+}
+
+/** The sandbox controls that a `vite preview` of the build answers, one line each (none for a clean build). */
+export async function previewSandboxTraces(outDir: string, mode?: string): Promise<string[]> {
+  const port = await freePort()
+  const args = ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort']
+  // Another preview of this project (Playwright's, say) holds Vite's lock; this one is on a port of its own.
+  args.push('--bypass-lock', ...(mode ? ['--mode', mode] : []))
+  const server = spawn(VITE, args, { stdio: ['ignore', 'ignore', 'inherit'] })
+  const interrupted = (): void => {
+    server.kill('SIGKILL')
+    process.exit(130)
+  }
+  process.once('SIGINT', interrupted)
+  try {
+    const origin = `http://127.0.0.1:${port}`
+    const until = Date.now() + 20_000
+    for (;;) {
+      if (server.exitCode !== null) throw new Error(`vite preview exited with ${server.exitCode}`)
+      const up = await fetch(origin + '/').then(
+        (r) => r.ok,
+        () => false,
+      )
+      if (up) break
+      if (Date.now() > until) throw new Error(`vite preview did not answer at ${origin}`)
+      await pause(150)
+    }
+    const traces: string[] = []
+    for (const probe of SANDBOX_PROBES) {
+      const init: RequestInit = { method: probe.method, headers: { 'Content-Type': 'application/json' } }
+      if (probe.body) init.body = probe.body
+      if (await isSandboxReply(await fetch(origin + probe.path, init)))
+        traces.push(`vite preview answers ${probe.method} ${probe.path} as the sandbox`)
+    }
+    return traces
+  } finally {
+    process.off('SIGINT', interrupted)
+    await stop(server)
+  }
+}
+
+async function main(): Promise<void> {
   const args = process.argv.slice(2)
   const at = args.indexOf('--mode')
   const mode = at >= 0 ? args.splice(at, 2)[1] : undefined
   if (at >= 0 && !mode) throw new Error('--mode needs a name')
   const outDir = mode ? buildMode(mode) : args[0] || process.env.TOVENKA_OUT_DIR || 'dist'
-  const traces = sandboxTraces(outDir)
-  if (mode) rmSync(outDir, { recursive: true, force: true })
+  let traces: string[]
+  try {
+    traces = sandboxTraces(outDir)
+    if (existsSync(join(outDir, 'index.html'))) traces.push(...(await previewSandboxTraces(outDir, mode)))
+  } finally {
+    if (mode) rmSync(outDir, { recursive: true, force: true })
+  }
+  const what = mode ? ` of mode "${mode}"` : ''
   if (traces.length === 0) {
-    console.log(`${outDir}: no sandbox code in the build${mode ? ` of mode "${mode}"` : ''}`)
+    console.log(`${outDir}: no sandbox code in the build${what}, and its preview serves no sandbox`)
     return
   }
-  console.error(`${outDir} is not a clean production build:\n  ` + traces.join('\n  '))
+  console.error(`${outDir} is not a clean production build${what}:\n  ` + traces.join('\n  '))
   process.exit(1)
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main()
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((e: unknown) => {
+    console.error(e)
+    process.exit(1)
+  })
+}

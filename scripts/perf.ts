@@ -1,11 +1,12 @@
 /**
  * Builds the sandbox mode into its own folder, serves it with `vite preview` and runs Lighthouse's mobile preset
- * on the home tab in the system's Chromium (never a downloaded one). Prints the performance score, FCP, LCP, TBT,
- * CLS and the first screen's gzip JS and CSS.
+ * on the home tab in the system's Chromium (never a downloaded one), twice over: a first open with the seeded notice
+ * showing, then with the notice switched off (the sandbox's configuration control). Prints for each the
+ * performance score, FCP, LCP, TBT, CLS, and the first screen's gzip JS and CSS.
  *
- *   npm run perf                  one run
+ *   npm run perf                  one run of each case
  *   npm run perf -- --runs 3      the median of three runs (Lighthouse figures move a little between runs)
- *   npm run perf -- --check       exits 1 when a Lighthouse figure is over its budget (DESIGN.md, Budgets)
+ *   npm run perf -- --check       exits 1 when a figure of either case is over its budget (DESIGN.md, Budgets)
  *
  * Settings: CHROME_PATH (default /usr/bin/chromium), PERF_PORT (default 4174), PERF_OUT_DIR (default a folder
  * under the system's temporary folder).
@@ -106,6 +107,22 @@ async function lighthouse(url: string): Promise<Figures> {
   }
 }
 
+/** The two first opens measured: the seeded notice showing, and none. */
+const CASES: readonly { name: string; config?: Record<string, unknown> }[] = [
+  { name: 'with its notice (a first open)' },
+  { name: 'without a notice', config: { home_page_setting: { showAlert: false } } },
+]
+
+/** A call of the sandbox's test controls (reset, configuration) on the served build. */
+async function sandboxControl(origin: string, method: string, path: string, body?: unknown): Promise<void> {
+  const res = await fetch(`${origin}/api/__sandbox/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`sandbox control ${path} answered ${res.status}`)
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]!
@@ -146,41 +163,54 @@ async function main(): Promise<void> {
     stop()
     process.exit(130)
   })
-  const results: Figures[] = []
+  const measured: { name: string; figures: Figures }[] = []
   try {
-    const url = `http://127.0.0.1:${port}/`
-    await waitForServer(url, server)
-    for (let i = 0; i < runs; i++) {
-      const figures = await lighthouse(url)
-      if (runs > 1)
-        console.log(`  run ${i + 1}: score ${figures.score}, LCP ${(figures.lcpMs / 1000).toFixed(2)} s`)
-      results.push(figures)
+    const origin = `http://127.0.0.1:${port}`
+    await waitForServer(origin + '/', server)
+    for (const one of CASES) {
+      await sandboxControl(origin, 'POST', 'reset')
+      if (one.config) await sandboxControl(origin, 'PATCH', 'config', { config: one.config })
+      const results: Figures[] = []
+      for (let i = 0; i < runs; i++) {
+        const figures = await lighthouse(origin + '/')
+        if (runs > 1)
+          console.log(
+            `  ${one.name}, run ${i + 1}: score ${figures.score}, LCP ${(figures.lcpMs / 1000).toFixed(2)} s`,
+          )
+        results.push(figures)
+      }
+      const pick = (key: keyof Figures): number => median(results.map((r) => r[key]))
+      measured.push({
+        name: one.name,
+        figures: {
+          score: pick('score'),
+          fcpMs: pick('fcpMs'),
+          lcpMs: pick('lcpMs'),
+          tbtMs: pick('tbtMs'),
+          cls: pick('cls'),
+          speedIndexMs: pick('speedIndexMs'),
+        },
+      })
     }
   } finally {
     stop()
   }
 
-  const pick = (key: keyof Figures): number => median(results.map((r) => r[key]))
-  const figures: Figures = {
-    score: pick('score'),
-    fcpMs: pick('fcpMs'),
-    lcpMs: pick('lcpMs'),
-    tbtMs: pick('tbtMs'),
-    cls: pick('cls'),
-    speedIndexMs: pick('speedIndexMs'),
+  const problems: string[] = []
+  for (const { name, figures } of measured) {
+    console.log(`home tab, ${name}, Lighthouse mobile${runs > 1 ? ` (median of ${runs} runs)` : ''}:`)
+    console.log(`  score ${figures.score} (budget >= ${PERF_BUDGET.score})`)
+    console.log(`  FCP   ${(figures.fcpMs / 1000).toFixed(2)} s`)
+    console.log(`  LCP   ${(figures.lcpMs / 1000).toFixed(2)} s (budget <= ${PERF_BUDGET.lcpMs / 1000} s)`)
+    console.log(`  TBT   ${figures.tbtMs.toFixed(0)} ms (budget <= ${PERF_BUDGET.tbtMs} ms)`)
+    console.log(`  CLS   ${figures.cls.toFixed(3)} (budget <= ${PERF_BUDGET.cls})`)
+    console.log(`  Speed Index ${(figures.speedIndexMs / 1000).toFixed(2)} s`)
+    problems.push(...over(figures).map((p) => `${name}: ${p}`))
   }
-  console.log(`home tab, Lighthouse mobile${runs > 1 ? ` (median of ${runs} runs)` : ''}:`)
-  console.log(`  score ${figures.score} (budget >= ${PERF_BUDGET.score})`)
-  console.log(`  FCP   ${(figures.fcpMs / 1000).toFixed(2)} s`)
-  console.log(`  LCP   ${(figures.lcpMs / 1000).toFixed(2)} s (budget <= ${PERF_BUDGET.lcpMs / 1000} s)`)
-  console.log(`  TBT   ${figures.tbtMs.toFixed(0)} ms (budget <= ${PERF_BUDGET.tbtMs} ms)`)
-  console.log(`  CLS   ${figures.cls.toFixed(3)} (budget <= ${PERF_BUDGET.cls})`)
-  console.log(`  Speed Index ${(figures.speedIndexMs / 1000).toFixed(2)} s`)
   // The sandbox build carries the sandbox bridge and test hooks; `npm run size` holds the production budget.
   console.log(`first screen of this sandbox build: JS ${kb(size.js)} gzip, CSS ${kb(size.css)} gzip`)
 
   if (!process.argv.includes('--check')) return
-  const problems = over(figures)
   for (const p of problems) console.error(p)
   if (problems.length) process.exit(1)
 }

@@ -11,15 +11,19 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { FIRST_SCREEN } from './first-screen-chunks.ts'
 
 /** First screen: the home tab with its real layout renderer (DESIGN.md, Budgets; 75 / 12 held for the frame alone). */
 export const BUDGET = { jsKb: 110, cssKb: 15 }
 
 /** The home tab's screen file: part of the first screen even if it becomes a chunk of its own. */
 const HOME_SCREEN = 'src/pages/index/index.vue'
+/** The chunks the page asks for beside its entry (the app past its entry, the standard blocks). */
+const FIRST_SCREEN_CHUNKS = Object.keys(FIRST_SCREEN.groups)
 
 interface Chunk {
   file: string
+  name?: string
   src?: string
   isEntry?: boolean
   isDynamicEntry?: boolean
@@ -78,11 +82,15 @@ function closure(manifest: Record<string, Chunk>, roots: string[], loaded = new 
   return seen
 }
 
-/** The manifest keys the first screen loads: the entry and the home screen's chunk, with their static imports. */
+/**
+ * The manifest keys the first screen loads: the entry, the chunks the page asks for beside it and the home screen's
+ * chunk, with their static imports.
+ */
 function firstScreenKeys(manifest: Record<string, Chunk>): Set<string> {
   const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)
   if (!entry) throw new Error('no entry chunk in the manifest')
-  return closure(manifest, [entry, HOME_SCREEN])
+  const grouped = Object.keys(manifest).filter((k) => FIRST_SCREEN_CHUNKS.includes(manifest[k]?.name ?? ''))
+  return closure(manifest, [entry, HOME_SCREEN, ...grouped])
 }
 
 // Sub-packages are src/packages/pages-<root>.ts ("pages/check-in" is pages-check-in.ts); the main package's other

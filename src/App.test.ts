@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SpendThresholdRule } from './App'
-import { configReply, fakeApp, fakePage, type FakeShellOptions } from './app-testing'
+import { AppObject, SpendThresholdRule } from './App'
+import { configReply, fakeApp, fakePage, fakeShell, type FakeShellOptions } from './app-testing'
 
 const CONFIG_KEY = 'cache_config_info_key'
 const SYSTEM_KEY = 'cache_shop_system_info_key'
@@ -38,6 +38,30 @@ describe('start-up', () => {
     app.onShow(show)
     await vi.advanceTimersByTimeAsync(0)
     expect(requests).toHaveLength(2)
+  })
+
+  it('the first fetch takes over the configuration request sent at page start, and only the first', async () => {
+    const early = configReply({ status: 1, plugins_themestyle_data: 'blue' })
+    let taken: Promise<typeof early> | null = Promise.resolve(early)
+    const shell = fakeShell({ otherwise: () => configReply({ status: 1 }) })
+    const app = new AppObject({
+      ...shell.deps,
+      earlyConfig: () => {
+        const once = taken
+        taken = null
+        return once
+      },
+    })
+    app.prefetch_config()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shell.requests).toHaveLength(0)
+    expect(app.get_config('status')).toBe(1)
+    app.onLaunch()
+    app.onShow(show)
+    app.onHide()
+    app.onShow(show)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shell.requests).toHaveLength(1)
   })
 
   it('a prefetch after the app was shown sends nothing of its own', async () => {

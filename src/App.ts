@@ -61,6 +61,8 @@ export interface AppDeps {
   links?: { router: LinkRouter; native: LinkNative }
   /** Deep-link listener and consumer. */
   deepLinks?: { bind(): void; consume(): void }
+  /** The configuration request sent at page start, for the first fetch to take over. */
+  earlyConfig?: () => Promise<HttpResponse> | null
 }
 
 /**
@@ -136,6 +138,7 @@ export class AppObject {
         clear: () => this.clear_network_recover_watch(),
       },
       isAlive,
+      early: deps.earlyConfig,
     })
     this.network = createNetworkRecovery({
       state: this.state,

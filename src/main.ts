@@ -1,122 +1,14 @@
-import { createApp } from 'vue'
+// Entry. The first screen's requests go out before the app's own code has even run: the home tab's layout, the
+// blocks' code and its first picture (it is always built first), and the configuration with the picture of a
+// notice it will show; the app's first fetches take them over. Then the app starts.
 import './styles/base.css'
-import RootView from './App.vue'
-import { createAppObject } from './App'
-import { HOME_PATH, PAGE_TABLE } from './pages'
-import { appDeepLink } from './config'
-import { createDeepLinks } from './links/deep-link'
+import { prefetchLayout } from './pages/index/layout-prefetch'
+import { prefetchConfig } from './app/config-prefetch'
+import { NOTICE_READ_KEY, warmDueNotice } from './pages/index/notice'
 import { storage } from './platform/storage'
-import { http } from './platform/http'
-import { device, installColumnUnit } from './platform/device'
-import { router } from './platform/router'
-import { loadAppScreen } from './packages/screens'
-import { chrome } from './platform/chrome'
-import { ui } from './platform/ui'
-import { afterFirstPaint, bindAppEvents } from './platform/app-events'
-import { hideLaunchScreen } from './platform/launch'
-import { whenIdle } from './platform/idle'
-import { getNative, installNative } from './platform/native'
-import { setupInterceptor } from './utils/interceptor'
-import { exposeTestHooks } from './platform/test-hooks'
-import { configureRequest, get } from './common/js/common/request'
-import { LOGIN_PATH, logout, refreshTokenLogin } from './service/login'
-import { installWidgets } from './components'
-import { requestWechatPay, wechatPayFailMessage } from './utils/wechat-pay'
-import { getShareSetting } from './api/system-setting'
-import { configureActivityApi } from './api/activity'
-import { configureLuckyApi } from './api/lucky'
-import { installDefaultSharing } from './sharing/share'
-import ShareButton from './components/share-button/share-button.vue'
-import { prefetchLayout } from './pages/index/useStorefrontTab'
+import { start } from './start'
 
-async function start(): Promise<void> {
-  // The home tab is always built first; its layout needs nothing but its key, so it is asked for at once.
-  prefetchLayout('HOME')
-  // The bridge may be a chunk of its own: it loads while the first screen is built, and is in place before the
-  // app events (deep links, payment providers) first need it.
-  const nativeReady = installNative().catch((e: unknown) =>
-    console.error('the native bridge did not load', e),
-  )
-  installDefaultSharing({
-    router,
-    getShareSetting,
-    share_content_handle: (record) => app.share_content_handle(record),
-    button: ShareButton,
-    later: whenIdle,
-  })
-  setupInterceptor()
-  // Deep links reach tab screens through the app's link dispatch, which exists once the app object does.
-  const deepLinks = createDeepLinks({
-    native: getNative,
-    settings: appDeepLink,
-    router,
-    url_open: (link) => app.url_open(link),
-  })
-  const app = createAppObject({
-    storage,
-    http,
-    device,
-    router,
-    chrome,
-    ui,
-    // asked for at each use: the bridge installed by then answers
-    links: {
-      router,
-      native: {
-        openLocation: (place) => getNative().openLocation(place),
-        makePhoneCall: (number) => getNative().makePhoneCall(number),
-        openMiniProgram: (target) => getNative().openMiniProgram(target),
-        openShortLink: (link) => getNative().openShortLink(link),
-      },
-    },
-    deepLinks: { bind: deepLinks.bindAppDeepLink, consume: deepLinks.consumeAppDeepLink },
-  })
-  // The configuration is fetched before the first screen mounts; the first show joins this fetch.
-  app.prefetch_config()
-  // The request layer reaches the app only through what it is handed here.
-  configureRequest({
-    caller: () => app.get_system_info('runtime'),
-    toast: (title) => app.showToast(title),
-    logout: () => logout(),
-    renew: refreshTokenLogin,
-  })
-  // A guest's price request ends on the login screen.
-  configureActivityApi({ openLogin: () => router.push(LOGIN_PATH), toast: (title) => app.showToast(title) })
-  // A lucky draw refused with status 200 toasts its text.
-  configureLuckyApi({ toast: (title) => ui.toast({ title, icon: 'none' }) })
-  installColumnUnit()
-  const view = createApp(RootView)
-  installWidgets(view)
-  view.mount('#app')
-  // A first screen that cannot be fetched shows a retry state and start resolves: the app events below are bound
-  // whatever happens to it.
-  await router
-    .start({
-      home: HOME_PATH,
-      table: PAGE_TABLE,
-      loadScreen: loadAppScreen,
-      onReconnect: (fn) => device.onNetworkChange((s) => s.isConnected && fn()),
-    })
-    .catch((e: unknown) => console.error('the first screen did not open', e))
-  hideLaunchScreen()
-  await nativeReady
-  afterFirstPaint(() => {
-    bindAppEvents({
-      onLaunch: () => app.onLaunch(),
-      onShow: (options) => app.onShow(options),
-      onHide: () => app.onHide(),
-      onExit: () => app.onExit(),
-    })
-    // the hooks appear once start-up is complete, so a test that waits for them finds the app listening
-    if (__TOVENKA_SANDBOX__)
-      exposeTestHooks({
-        get,
-        requestWechatPay,
-        wechatPayFailMessage,
-        lastShare: () => getNative().lastShare(),
-        lastImageShare: () => getNative().lastImageShare(),
-      })
-  })
-}
+void prefetchLayout('HOME')
+void prefetchConfig((reply) => warmDueNotice(reply.data, storage.get<unknown>(NOTICE_READ_KEY)))
 
 start().catch((e: unknown) => console.error('start-up failed', e))

@@ -227,6 +227,28 @@ describe('paying an order', () => {
     expect((await detail(order.orderNo)).body.data.gatewayOrderNumber).toBe('')
   })
 
+  it.each<[string, number, number, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'the whole price at a ratio it is no multiple of, its points rounded up',
+      0.2,
+      1280,
+      { deductAmount: 9.9, deductPointsUsed: 50, finalPrice: 0 },
+      { paymentAmount: 0, deductAmount: 990, deductPointsUsed: 50 },
+    ],
+    [
+      'the whole balance’s worth, below the price',
+      0.1,
+      57,
+      { deductAmount: 5.7, deductPointsUsed: 57, finalPrice: 4.2 },
+      { paymentAmount: 420, deductAmount: 570, deductPointsUsed: 57 },
+    ],
+  ])('with a deduction of %s is taken', async (_, ratio, balance, deduction, expected) => {
+    client.state.db.remoteConfig.config.order_setting.pointsToCashRatio = ratio
+    client.state.db.users.find((u) => u.mobile === COLLECTOR)!.totalPoints = balance
+    const order = await created(body(104, 2, 1, 9.9, { deductEnabled: true, ...deduction }))
+    expect(order).toMatchObject({ deductEnabled: true, ...expected })
+  })
+
   it.each<[string, Record<string, unknown>, string]>([
     [
       'an amount of part of a cent',
@@ -306,7 +328,10 @@ describe('closing and lapsing', () => {
     const order = await created(body(101, 2, 1, 39))
     expect((await close(order.id)).body.hasError).toBe(false)
     expect((await detail(order.orderNo)).body.data.status).toBe('CLOSED')
-    expect((await close(order.id)).body).toMatchObject({ hasError: true, message: '只能取消待付款的订单' })
+    expect((await close(order.id)).body).toMatchObject({
+      hasError: true,
+      data: { description: '只能取消待付款的订单' },
+    })
     expect((await pay(order)).body.hasError).toBe(true)
   })
 

@@ -115,9 +115,10 @@ const isYuan = (v: unknown, cents: number): boolean =>
   typeof v === 'number' && Number.isFinite(v) && Math.abs(v * 100 - cents) < 1e-6
 
 /**
- * The alloy deduction of an order body, checked as the backend computes it: a whole multiple of the ratio, at most
- * the smaller of the balance's worth and the price, with its points rounded up. In ten-thousandths of a yuan, so
- * the ratio's decimals stay exact.
+ * The alloy deduction of an order body, checked as the backend computes it: whole cents, at most the smaller of the
+ * balance's worth and the price, with its points ⌈amount ÷ ratio⌉. The amount need not be a multiple of the ratio:
+ * the order sheet's one tap deducts the whole price, whatever the ratio. In ten-thousandths of a yuan, so the
+ * ratio's decimals stay exact.
  */
 export function checkDeduction(
   body: Json,
@@ -131,13 +132,11 @@ export function checkDeduction(
   if (typeof deductAmount !== 'number' || !Number.isFinite(deductAmount) || deductAmount <= 0)
     return '抵扣金额无效'
   const units = Math.round(deductAmount * 10_000)
-  if (Math.abs(deductAmount * 10_000 - units) > 1e-6 || units % ratioUnits !== 0 || units % 100 !== 0) {
-    return '抵扣金额无效'
-  }
+  if (Math.abs(deductAmount * 10_000 - units) > 1e-6 || units % 100 !== 0) return '抵扣金额无效'
   const cents = units / 100
   const points = Math.ceil(units / ratioUnits)
   if (deductPointsUsed !== points) return '抵扣合金数量不符'
-  if (points > balance) return '合金余额不足'
+  if (units > balance * ratioUnits) return '合金余额不足'
   if (cents > priceCents) return '抵扣金额不能超过订单金额'
   return { cents, points }
 }

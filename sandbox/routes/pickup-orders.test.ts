@@ -266,12 +266,12 @@ describe('self-pickup', () => {
     expect([held(2003, 3), held(2001, 3)]).toEqual([3, 0])
   })
 
-  it('refuses units not held with `message`, taking nothing', async () => {
+  it('refuses units not held with a 200 `hasError` and its `data.description`, taking nothing', async () => {
     const reply = await post('/api/pickup-order/self-pickup', {
       pickupPrizeInfos: selection([2003, 3, 1], [2001, 3, 2]),
     })
     expect(reply.status).toBe(200)
-    expect(reply.body).toMatchObject({ hasError: true, message: NOT_ENOUGH })
+    expect(reply.body).toMatchObject({ hasError: true, data: { description: NOT_ENOUGH } })
     expect(held(2003, 3)).toBe(5)
   })
 })

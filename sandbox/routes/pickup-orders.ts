@@ -24,7 +24,7 @@ import { NOT_ENOUGH, takeUnits, type PrizeSelectionLine } from './prizes.ts'
  * Pickup orders: freight at the server's table, new orders that take their units out of storage (paid at the
  * sandbox cashier unless free), pay again, the result poll, self-pickup and the order reads. Refusals of an order or
  * a payment answer 400, so the request layer shows why; the self-pickup refusal answers 200 with `hasError`, as the
- * sheet shows its `message` itself.
+ * sheet shows its text itself.
  */
 
 const BAD_REQUEST = '请求参数错误'

@@ -270,6 +270,35 @@ describe('the alloy deduction', () => {
     })
   })
 
+  // What the confirmation's switch sends: the unsnapped maximum (balance × ratio, or the deductable goods) in whole
+  // cents, and the points it takes rounded up. The showcase line: ¥39.90 of deductable goods, ¥5.00 freight.
+  it.each<[string, ratio: number, balance: number, cents: number, points: number]>([
+    ['the goods at 0.5, 6.6 points rounded up', 0.5, 1280, 3990, 80],
+    ['a balance worth half a cent over, rounded up', 0.003, 5, 2, 5],
+    ['a balance worth 1.4 cents, rounded down', 0.001, 14, 1, 14],
+    ['a balance worth less than half a cent', 0.003, 1, 0, 1],
+    ['a balance of 3 at 0.1', 0.1, 3, 30, 3],
+  ])('takes the switch’s figures: %s', async (_, ratio, balance, cents, points) => {
+    client.state.db.remoteConfig.config.order_setting.pointsToCashRatio = ratio
+    collector().totalPoints = balance
+    const due = 3990 - cents + 500
+    const reply = await create(
+      order([[2021, 1]], due, {
+        finalPrice: due,
+        deductEnabled: true,
+        deductAmount: cents,
+        deductPointsUsed: points,
+      }),
+    )
+    expect(reply.body).toMatchObject({ hasError: false })
+    expect(collector().totalPoints).toBe(balance - points)
+    expect((await detail(reply.body.data.orderId)).data).toMatchObject({
+      paymentAmount: due,
+      deductAmount: cents,
+      deductPointsUsed: points,
+    })
+  })
+
   it.each<[string, Line[], Record<string, unknown>, string]>([
     [
       'more than the cash the coupon leaves',
@@ -294,6 +323,18 @@ describe('the alloy deduction', () => {
       [[2011, 1]],
       { deductAmount: 500, deductPointsUsed: 499, paymentAmount: 13200 },
       '抵扣合金数量不符',
+    ],
+    [
+      'with points for nothing',
+      [[2011, 1]],
+      { deductAmount: 0, deductPointsUsed: 5, paymentAmount: 13700 },
+      '抵扣合金数量不符',
+    ],
+    [
+      'without points',
+      [[2011, 1]],
+      { deductAmount: 500, deductPointsUsed: 0, paymentAmount: 13200 },
+      '抵扣金额无效',
     ],
   ])('is refused %s', async (_, lines, extra, description) => {
     const reply = await create(order(lines, 0, { deductEnabled: true, ...extra }))
@@ -483,10 +524,10 @@ describe('cancelling', () => {
     ['a partly paid order', SEED.partPaid, NOT_CANCELLABLE],
     ['a closed order', SEED.closedEarnable, NOT_CANCELLABLE],
     ['another user’s order', SEED.friendsOrder, '订单不存在'],
-  ])('refuses %s with a message', async (_, id, message) => {
+  ])('refuses %s with a message', async (_, id, description) => {
     expect((await post(`/api/product-order/cancel-pay/${id}`, undefined)).body).toMatchObject({
       hasError: true,
-      message,
+      data: { description },
     })
   })
 })

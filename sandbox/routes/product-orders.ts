@@ -92,17 +92,20 @@ export function pointsForCents(cents: number, ratio: number): number | undefined
   return Number((top + bottom - 1n) / bottom)
 }
 
-/** The cents `points` are worth at the ratio, rounded down. */
+/** The cents `points` are worth at the ratio, to the nearest cent (half a cent up). */
 export function centsForPoints(points: number, ratio: number): number {
   const r = ratioFraction(ratio)
-  return r ? Number((BigInt(points) * r.num * 100n) / r.den) : 0
+  return r ? Number((BigInt(points) * r.num * 200n + r.den) / (2n * r.den)) : 0
 }
 
 const isCents = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0
+const isPoints = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0
 
 /**
- * The deduction a body asks for, checked: whole cents, at most the deductable lines' cash, the cash the coupons
- * leave and the balance's worth, its points `deductAmount` at the ratio rounded up.
+ * The deduction a body asks for, checked: whole cents, at most the deductable lines' cash and the cash the coupons
+ * leave, paid by points within the balance. The points are those that pay the cents at the ratio, rounded up (an
+ * amount of the user's choosing), or the cents are what the points are worth to the nearest cent (the balance, or a
+ * multiple of the ratio, worth a fraction of a cent: 5 points at 0.003 yuan are 1.5 cents, taken as 2).
  */
 function checkDeduction(
   body: Json,
@@ -112,14 +115,15 @@ function checkDeduction(
   cashLeftCents: number,
 ): { cents: number; points: number } | string {
   const { deductAmount, deductPointsUsed } = body
-  if (!isCents(deductAmount) || deductAmount === 0) return '抵扣金额无效'
+  if (!isCents(deductAmount) || !isPoints(deductPointsUsed)) return '抵扣金额无效'
   const points = pointsForCents(deductAmount, ratio)
   if (points === undefined) return '暂不支持合金抵扣'
   if (deductAmount > deductableCents) return '抵扣金额超过可抵扣商品金额'
   if (deductAmount > cashLeftCents) return '抵扣金额不能超过订单金额'
-  if (deductAmount > centsForPoints(balance, ratio)) return POINTS_SHORT
-  if (deductPointsUsed !== points) return '抵扣合金数量不符'
-  return { cents: deductAmount, points }
+  if (deductPointsUsed > balance) return POINTS_SHORT
+  if (deductPointsUsed !== points && centsForPoints(deductPointsUsed, ratio) !== deductAmount)
+    return '抵扣合金数量不符'
+  return { cents: deductAmount, points: deductPointsUsed }
 }
 
 const COUPON_FIELDS = [

@@ -1,4 +1,4 @@
-import { description, get, post, segment, type RawReply } from '@/common/js/common/request'
+import { get, post, refusalText, segment, type RawReply } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import type { ResponseEnvelope } from './types'
 import type {
@@ -64,8 +64,8 @@ export function configureLuckyApi(given: LuckyApiDeps): void {
 async function checked<T>(reply: Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T>> {
   const body = await reply
   if (isRecord(body) && body.hasError) {
-    const msg = typeof body.msg === 'string' ? body.msg : typeof body.message === 'string' ? body.message : ''
-    deps.toast(description(body) || msg || '请求失败')
+    const msg = typeof body.msg === 'string' ? body.msg : ''
+    deps.toast(refusalText(body) || msg || '请求失败')
     const failure: RawReply<ResponseEnvelope<T>> = { statusCode: 200, header: {}, data: body }
     return Promise.reject(failure)
   }

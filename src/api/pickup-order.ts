@@ -74,7 +74,7 @@ export const getOrderDetail = (id: number | string): Promise<ResponseEnvelope<Pi
 export const getOrderDetailByOrderNo = (orderNo: string): Promise<ResponseEnvelope<PickupOrder>> =>
   get(`/pickup-order/no/${segment(orderNo)}`)
 
-/** On refusal the body's `message` is the text to show. */
+/** A refusal answers with `hasError`; its text is read through `refusalText`. */
 export const selfPickup = (body: SelfPickupBody): Promise<ResponseEnvelope<PickupOrder>> =>
   post('/pickup-order/self-pickup', body)
 

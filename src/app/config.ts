@@ -2,6 +2,7 @@ import { customRef, type Ref } from 'vue'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { HttpRequestOptions, HttpResponse } from '@/platform/http'
 import { isRecord } from '@/platform/is-record'
+import { configRequest } from './config-prefetch'
 import { STORAGE_KEYS } from './keys'
 import type { ShellState } from './state'
 import { callMethod } from './targets'
@@ -24,6 +25,8 @@ export interface ConfigDeps {
   watch: { start(): void; clear(): void }
   /** Whether a callback target still wants its callbacks. */
   isAlive(object: unknown): boolean
+  /** A configuration request already out (sent at page start), taken over by the first fetch. */
+  early?: () => Promise<HttpResponse> | null
 }
 
 export interface WaitOptions {
@@ -55,7 +58,6 @@ export interface Configuration {
 
 const CONFIG_RETRY_MS = 500
 const CONFIG_MAX_TRY = 20
-const CONFIG_TIMEOUT_MS = 60000
 const TICK_MS = 100
 const IS_CONFIG_LIMIT_MS = 2300 * TICK_MS
 
@@ -155,14 +157,7 @@ export function createConfiguration(deps: ConfigDeps): Configuration {
         if (tryCount <= CONFIG_MAX_TRY) again()
         else deps.watch.start()
       }
-      deps.http
-        .request({
-          url: deps.requestUrl + 'init/wechat',
-          method: 'GET',
-          data: { is_key: 1 },
-          timeout: CONFIG_TIMEOUT_MS,
-          dataType: 'json',
-        })
+      ;(deps.early?.() ?? deps.http.request(configRequest(deps.requestUrl)))
         .then(
           (res) => {
             state.common_data_loading_status = 0

@@ -4,30 +4,17 @@ import { screenFile } from '@/platform/router'
 import { MAIN_SCREENS, SUB_PACKAGES } from './files'
 import { loadAppScreen } from './screens'
 
-/**
- * Rows of the page table whose screens have not been written yet. Writing a screen's file is all it takes to add
- * it; its row here may then go.
- */
-const NOT_BUILT = [
-  '/pages/personal/id-verification',
-  '/pages/personal/warehouse/warehouse',
-  '/pages/personal/delivery-address/delivery-address',
-  '/pages/personal/delivery-address/edit',
-  '/pages/personal/coupons',
-  '/pages/activity/detail/detail',
-  '/pages/coupon/coupon-select-list',
-  '/pages/coupon/detail',
-  '/pages/order/activity/order-detail/order-detail',
-]
-
 const roots = [...new Set(PAGES.map((s) => s.pkg).filter((pkg) => pkg !== 'main'))]
 
 describe('screen modules', () => {
-  it('every row of the page table resolves to its screen, or is listed as not built', async () => {
+  it('every row of the page table resolves to its screen', async () => {
     const missing: string[] = []
     for (const row of PAGES) if (!(await loadAppScreen(row))) missing.push(row.path)
-    expect(missing.filter((path) => !NOT_BUILT.includes(path))).toEqual([])
-    expect(missing).not.toContain('/pages/index/index')
+    expect(missing).toEqual([])
+    // a row without its file is reported, so the check above cannot pass vacuously
+    expect(
+      await loadAppScreen({ ...PAGES.find((s) => s.pkg === 'main' && !s.tab)!, path: '/pages/none/none' }),
+    ).toBe(undefined)
     // it compiles every screen of the app, which takes longer than a test's default under a full run
   }, 30_000)
 

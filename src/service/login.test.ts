@@ -104,6 +104,30 @@ describe('logout', () => {
     expect(events).toEqual(['push /pages/login/login'])
   })
 
+  it.each<[string, () => void]>([
+    ['the logout of the profile and of account deletion', () => logout(false)],
+    ['the logout of the request layer', () => logout()],
+    ["an upload's 401", () => logout(true, { accessOnly: true, delayMs: 1500 })],
+  ])('%s leaves nothing of the user that shows or unlocks things', async (_, end) => {
+    tokensStored()
+    storage.set('cache_shop_user_info_key', ACCOUNT)
+    storage.set('cache_account_total_transaction', 500000)
+    storage.set('selectedAddress', { id: 3, recipientName: '张三' })
+    storage.set('cache_delivery_address_to_edit_key', JSON.stringify({ id: 3 }))
+    storage.set('theme', 'dark')
+    end()
+    const left = [
+      'cache_shop_user_info_key',
+      'cache_account_total_transaction',
+      'selectedAddress',
+      'cache_delivery_address_to_edit_key',
+    ].map(storage.get)
+    expect(left).toEqual(['', '', '', ''])
+    expect(storage.get('theme')).toBe('dark')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(events).toEqual(['push /pages/login/login'])
+  })
+
   it('a delayed logout keeps the refresh token when told, and a logout meanwhile opens no second screen', async () => {
     tokensStored()
     storage.set('cache_shop_user_info_key', ACCOUNT)

@@ -7,8 +7,10 @@ import { getApp } from '@/App'
 import { description, postRaw, type RawReply as HttpRawReply } from '@/common/js/common/request'
 import { getAccountInfo } from '@/api/account'
 import type { Account, ResponseEnvelope } from '@/api/types'
-import { clearTokens, hasAccessToken, storeTokens } from './token-store'
+import { clearTokens, hasAccessToken, storeRenewedTokens, storeTokens, tokenSession } from './token-store'
 import { isRecord } from '@/platform/is-record'
+import { STORAGE_KEYS } from '@/app/keys'
+import { DELIVERY_ADDRESS_TO_EDIT_KEY } from '@/utils/page_param'
 
 export const smsType = { LOGIN: 'LOGIN', BIND: 'BIND' } as const
 export type SmsType = (typeof smsType)[keyof typeof smsType]
@@ -20,6 +22,8 @@ export const SMS_LOGIN_PATH = '/pages/login/sms-login/sms-login'
 const LOGIN_SCREENS = [LOGIN_PATH, SMS_LOGIN_PATH]
 export const REDIRECT_KEY = 'redirectAfterLogin'
 export const ACCOUNT_KEY = 'cache_shop_user_info_key'
+/** The address the address book hands back in select mode. */
+const SELECTED_ADDRESS_KEY = 'selectedAddress'
 
 const is2xx = (status: number): boolean => status >= 200 && status < 300
 
@@ -55,14 +59,16 @@ export function sendSmsCode(mobile: string, type: SmsType): Promise<RawReply<{ m
 }
 
 /**
- * Renews the tokens. Only a 2xx reply with an access token counts and is stored; the request layer decides what
- * any other reply means. Rejects only when no reply came.
+ * Renews the tokens. Only a 2xx reply with an access token counts, and it is stored only while the login it renews
+ * is still the stored one: a reply that comes after a logout or another login stores nothing. The request layer
+ * decides what any other reply means. Rejects only when no reply came.
  */
 export async function refreshTokenLogin(refreshToken: string): Promise<RawReply> {
+  const start = { session: tokenSession(), refreshToken }
   const reply = await postRaw<ResponseEnvelope>('/token', 'token=' + encodeURIComponent(refreshToken), {
     header: { 'Content-Type': 'application/x-www-form-urlencoded' },
   })
-  if (is2xx(reply.statusCode) && hasAccessToken(reply.header)) storeTokens(reply.header)
+  if (is2xx(reply.statusCode) && hasAccessToken(reply.header)) storeRenewedTokens(reply.header, start)
   return reply
 }
 
@@ -105,6 +111,22 @@ function openLoginScreen(delayMs: number): void {
   else open()
 }
 
+/**
+ * What a login leaves in storage besides the tokens and the account, and what would show or unlock things for the
+ * next person on the phone: the total spend (retail prices, transfers), a picked address, the address being edited.
+ */
+const USER_KEYS = [
+  STORAGE_KEYS.cache_account_total_transaction,
+  SELECTED_ADDRESS_KEY,
+  DELIVERY_ADDRESS_TO_EDIT_KEY,
+] as const
+
+/** Forgets the user: the account and everything of theirs that outlives a screen. */
+function forgetUser(): void {
+  storage.remove(ACCOUNT_KEY)
+  for (const key of USER_KEYS) storage.remove(key)
+}
+
 export interface LogoutOptions {
   /** Drop only the access token and the cached account; the refresh token stays (an upload's 401). */
   accessOnly?: boolean
@@ -112,10 +134,13 @@ export interface LogoutOptions {
   delayMs?: number
 }
 
-/** Ends the login: drops the tokens and the cached account and opens the login screen. No backend call. */
+/**
+ * Ends the login: drops the tokens, the cached account and what else of the user is stored, and opens the login
+ * screen. No backend call.
+ */
 export function logout(showToast = true, options: LogoutOptions = {}): void {
   clearTokens(options.accessOnly ? ['token'] : undefined)
-  storage.remove(ACCOUNT_KEY)
+  forgetUser()
   if (showToast) ui.toast({ title: '登录已过期，请重新登录', icon: 'none' })
   openLoginScreen(options.delayMs ?? 0)
 }
@@ -126,7 +151,7 @@ export function logout(showToast = true, options: LogoutOptions = {}): void {
  */
 export async function continueAsGuest(): Promise<void> {
   clearTokens()
-  storage.remove(ACCOUNT_KEY)
+  forgetUser()
   storage.remove(REDIRECT_KEY)
   await router.switchTab(HOME_PATH).catch(warn('the home tab did not open'))
 }

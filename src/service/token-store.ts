@@ -34,8 +34,23 @@ export function hasAccessToken(header: Record<string, string>): boolean {
   return Boolean(headerValue(header, 'token'))
 }
 
-/** Writes all four token keys from one reply; a key whose header is absent is left without a value. */
-export function storeTokens(header: Record<string, string>): void {
+/**
+ * Which login the stored tokens belong to. Every login and every logout starts a new one; a renewal keeps it. A
+ * renewal or a request that outlives its login (the user logged out, or someone else logged in, while it was out)
+ * must neither store tokens nor be sent again under whoever holds the phone now.
+ */
+let session = 0
+
+/** The login now stored, to compare with the one a request or a renewal started under. */
+export const tokenSession = (): number => session
+
+/** What a renewal started from: the login and the refresh token it posted. */
+export interface RenewalStart {
+  session: number
+  refreshToken: string
+}
+
+function writeTokens(header: Record<string, string>): void {
   for (const key of TOKEN_KEYS) {
     const value = headerValue(header, key)
     if (value) storage.set(key, value)
@@ -43,7 +58,28 @@ export function storeTokens(header: Record<string, string>): void {
   }
 }
 
-/** Drops the token keys, all four unless told which. */
+/**
+ * A login's tokens: writes all four keys from one reply (a key whose header is absent is left without a value) and
+ * starts a new login.
+ */
+export function storeTokens(header: Record<string, string>): void {
+  session++
+  writeTokens(header)
+}
+
+/**
+ * A renewal's tokens, written as a login's are, but only while the login it renewed is still the stored one (no
+ * logout, no other login, the same refresh token). Returns whether they were stored.
+ */
+export function storeRenewedTokens(header: Record<string, string>, start: RenewalStart): boolean {
+  if (start.session !== session || !start.refreshToken || tokenOf('refreshToken') !== start.refreshToken)
+    return false
+  writeTokens(header)
+  return true
+}
+
+/** Drops the token keys, all four unless told which; the login they belonged to is over. */
 export function clearTokens(keys: readonly TokenKey[] = TOKEN_KEYS): void {
+  session++
   for (const key of keys) storage.remove(key)
 }

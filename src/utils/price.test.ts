@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  amountOrZero,
   calculateCartTotals,
   formatPrice,
   formatPriceDisplay,
@@ -8,6 +9,7 @@ import {
   parseAttributes,
   type PricedLine,
   soundAmount,
+  soundCartTotals,
 } from './price'
 
 describe('price texts', () => {
@@ -66,6 +68,22 @@ describe('cart totals and selection', () => {
     expect(calculateCartTotals(lines)).toEqual({ totalPrice, totalPoints, selectedCount })
   })
 
+  it.each<[string, PricedLine[], [number, number, number] | null]>([
+    ['sound lines', [line({}), line({ commodity: { salePrice: 100 } })], [4198, 10, 4]],
+    ['a price given as text', [line({ commodity: { salePrice: '100' as never } })], [200, 0, 2]],
+    ['a negative price', [line({}), line({ commodity: { salePrice: -500 } })], null],
+    ['a price that is no number', [line({ commodity: { salePrice: NaN, salePoints: 0 } })], null],
+    ['broken points', [line({ commodity: { salePrice: 100, salePoints: 'x' as never } })], null],
+    [
+      'a broken price on a line that does not count',
+      [line({}), line({ checked: false, commodity: { salePrice: NaN } })],
+      [3998, 10, 2],
+    ],
+  ])('sound totals of %s', (_, lines, totals) => {
+    const [totalPrice, totalPoints, selectedCount] = totals ?? []
+    expect(soundCartTotals(lines)).toEqual(totals && { totalPrice, totalPoints, selectedCount })
+  })
+
   it.each<[string, PricedLine[] | undefined, boolean]>([
     ['an absent list', undefined, false],
     ['an empty list', [], false],
@@ -117,5 +135,15 @@ describe('soundAmount', () => {
     ['a record', { amount: 1 }, null],
   ])('%s', (_, value, sound) => {
     expect(soundAmount(value)).toBe(sound)
+  })
+
+  it.each<[unknown, number | null]>([
+    [undefined, 0],
+    [null, 0],
+    [300, 300],
+    [-1, null],
+    ['', null],
+  ])('amountOrZero of %o is %o', (value, amount) => {
+    expect(amountOrZero(value)).toBe(amount)
   })
 })

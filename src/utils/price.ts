@@ -28,9 +28,13 @@ export const AMOUNT_BROKEN_TEXT = '订单金额异常，请刷新重试'
  * the text of one) not below zero; anything else is null, so it never reaches a total, a request body or the screen.
  */
 export function soundAmount(value: unknown): number | null {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
   return Number.isFinite(n) && n >= 0 ? n : null
+}
+
+/** A figure the server may leave out: absent counts as 0, present but not sound is null. */
+export function amountOrZero(value: unknown): number | null {
+  return value === undefined || value === null ? 0 : soundAmount(value)
 }
 
 /** Yuan with exactly two decimals, no sign for positive amounts: 1999 → "19.99". */
@@ -49,16 +53,35 @@ export const formatTotalDisplay = formatPriceDisplay
 
 const isValid = (line: PricedLine): boolean => line.valid !== false
 
-export function calculateCartTotals(lines?: readonly PricedLine[] | null): CartTotals {
+/** The selected valid lines summed with `amount` reading each unit price; null as soon as it reads one as null. */
+function sumLines(
+  lines: readonly PricedLine[] | null | undefined,
+  amount: (price: number | undefined) => number | null,
+): CartTotals | null {
   const totals: CartTotals = { totalPrice: 0, totalPoints: 0, selectedCount: 0 }
   for (const line of lines ?? []) {
     if (!line.checked || !isValid(line)) continue
+    const price = amount(line.commodity?.salePrice)
+    const points = amount(line.commodity?.salePoints)
+    if (price === null || points === null) return null
     const quantity = line.quantity ?? 0
-    totals.totalPrice += (line.commodity?.salePrice ?? 0) * quantity
-    totals.totalPoints += (line.commodity?.salePoints ?? 0) * quantity
+    totals.totalPrice += price * quantity
+    totals.totalPoints += points * quantity
     totals.selectedCount += quantity
   }
   return totals
+}
+
+export function calculateCartTotals(lines?: readonly PricedLine[] | null): CartTotals {
+  return sumLines(lines, (price) => price ?? 0) as CartTotals
+}
+
+/**
+ * The totals of an amount that is to be paid: null when a counted line's cash or alloy price is present but no sound
+ * amount (an absent one counts as 0), since no total over it is one the server would charge.
+ */
+export function soundCartTotals(lines?: readonly PricedLine[] | null): CartTotals | null {
+  return sumLines(lines, amountOrZero)
 }
 
 /** Invalid lines never count against "all selected"; a list with no valid line is not all selected. */

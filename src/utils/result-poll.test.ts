@@ -3,7 +3,7 @@ import { defineComponent, effectScope, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readDrawResult } from '@/pages/activity/detail/draw-poll'
 import { mountTestStack } from '@/platform/router/testing'
-import { readDataReply, useResultPoll, useWhenOnTop } from './result-poll'
+import { readDataReply, useResultPoll, useWhenOnTop, type GiveUpReason } from './result-poll'
 
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -33,14 +33,21 @@ function replies() {
   return { calls, request }
 }
 
-function setup() {
+function setup(onGiveUp?: (why: GiveUpReason) => void) {
   const scope = effectScope()
   const { calls, request } = replies()
   const log: string[] = []
   const onFinished = vi.fn()
   const poll = scope.run(() =>
     useResultPoll(
-      { request, read: readDrawResult, onFinished, loadingText: '正在抽赏...', failText: '获取订单结果失败' },
+      {
+        request,
+        read: readDrawResult,
+        onFinished,
+        onGiveUp,
+        loadingText: '正在抽赏...',
+        failText: '获取订单结果失败',
+      },
       {
         showLoading: (t) => log.push(`show ${t}`),
         hideLoading: () => log.push('hide'),
@@ -124,17 +131,36 @@ describe('the result poll', () => {
     [403, true],
     [500, false],
     [undefined, false],
-  ])('a rejection with status %s stops the poll: %s', async (statusCode, stops) => {
-    const t = setup()
-    t.poll.start(1)
-    await tick()
-    t.calls[0]!.reject(statusCode === undefined ? { errMsg: 'request:fail' } : { statusCode })
-    await tick()
-    expect(t.poll.running).toBe(!stops)
-    expect(t.request).toHaveBeenCalledTimes(stops ? 1 : 2)
-    expect(t.log.includes('hide')).toBe(stops)
-    expect(t.log.some((l) => l.startsWith('toast'))).toBe(false)
-  })
+  ])(
+    'without a give-up of its owner, a rejection with status %s stops it quietly: %s',
+    async (statusCode, stops) => {
+      const t = setup()
+      t.poll.start(1)
+      await tick()
+      t.calls[0]!.reject(statusCode === undefined ? { errMsg: 'request:fail' } : { statusCode })
+      await tick()
+      expect(t.poll.running).toBe(!stops)
+      expect(t.request).toHaveBeenCalledTimes(stops ? 1 : 2)
+      expect(t.log.includes('hide')).toBe(stops)
+      expect(t.log.some((l) => l.startsWith('toast'))).toBe(false)
+    },
+  )
+
+  it.each([401, 403])(
+    'with a give-up of its owner, a %i ends it as the time limit does',
+    async (statusCode) => {
+      const onGiveUp = vi.fn()
+      const t = setup(onGiveUp)
+      t.poll.start(1)
+      await tick()
+      t.calls[0]!.reject({ statusCode })
+      await tick(5000)
+      expect(t.request).toHaveBeenCalledTimes(1)
+      expect(t.log).toEqual(['show 正在抽赏...', 'hide', 'toast 获取订单结果失败 3000'])
+      expect(onGiveUp).toHaveBeenCalledWith('unanswered')
+      expect(t.poll.running).toBe(false)
+    },
+  )
 
   it('its owner ending stops it: the loading goes, and a reply in flight opens nothing', async () => {
     const t = setup()

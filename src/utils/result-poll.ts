@@ -1,7 +1,9 @@
 // The one poll of an order's result after payment (draws, pickups, product orders): requests under a blocking
 // loading text until the backend answers finished or failed. Two paces: a request every second under a time limit,
 // or (with `maxRequests`) a bounded chain whose next request waits for the previous reply. It stops on its owner's
-// end and on a 401 or 403; once stopped, no late reply acts. A screen's poll acts only while the screen is on top.
+// end and on a 401 or 403, which end it as running out of time does wherever the owner acts on that (`onGiveUp`: its
+// order exists and is to be shown); once stopped, no late reply acts. A screen's poll acts only while the screen is
+// on top.
 import { getCurrentInstance, inject } from 'vue'
 import { isRecord } from '@/platform/is-record'
 import { PAGE_KEY } from '@/platform/router/hooks'
@@ -145,7 +147,10 @@ export function createResultPoll<T, R>(options: ResultPollOptions<T, R>, deps: R
         if (mine !== run) return
         const rejectedText = options.rejectedText ?? options.failText
         if (isRefusal(failure)) {
+          // an owner that shows its order after no final answer does so now; one without stops quietly, the
+          // request layer having told the user why
           if (chained) giveUp(rejectedText)
+          else if (options.onGiveUp) giveUp('')
           else stop()
           return
         }

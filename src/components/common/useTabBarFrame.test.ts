@@ -278,7 +278,8 @@ describe('footer view', () => {
       },
     ])
     expect(view).toMatchObject({
-      textColor: '#999999',
+      textColor: '#757575',
+      textColorSet: false,
       textColorChecked: '#E83A30',
       background: '#ffffff',
       borderColor: '#f0f0f0',
@@ -286,6 +287,19 @@ describe('footer view', () => {
       paddingBottom: 8,
     })
   })
+
+  it.each([
+    [{ text_color: '#999999' }, {}, '#999999', true],
+    [{}, { text_color: '#abcdef' }, '#abcdef', true],
+    [{}, {}, '#757575', false],
+  ])(
+    'takes the text colour of content %j / style %j, else its own readable grey',
+    (content, style, colour, set) => {
+      const view = footerView({ content: { nav_content: [{ name: 'a' }], ...content }, style }, TABS[0]!)
+      expect(view.textColor).toBe(colour)
+      expect(view.textColorSet).toBe(set)
+    },
+  )
 
   it('gives an empty bar for a record without items', () => {
     expect(footerView(null, TABS[0]!).items).toEqual([])

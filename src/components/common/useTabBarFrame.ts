@@ -192,6 +192,8 @@ export interface FooterView {
   showText: boolean
   textColor: string
   textColorChecked: string
+  /** The unselected text colour is the configuration's (else the app's own). */
+  textColorSet: boolean
   background: string
   borderColor: string | null
   /** layout units */
@@ -264,7 +266,8 @@ export function footerView(record: TabBarRecord | null | undefined, path: string
     items,
     showIcon: navStyle !== 2,
     showText: navStyle !== 1,
-    textColor: colour(content.text_color ?? style.text_color, '#999999'),
+    textColor: colour(content.text_color ?? style.text_color, '#757575'),
+    textColorSet: optionalColour(content.text_color ?? style.text_color) !== null,
     textColorChecked: colour(content.text_color_checked ?? style.text_color_checked, 'var(--theme-color)'),
     background: colour(content.background_color ?? style.background_color, '#ffffff'),
     borderColor: optionalColour(style.border_top_color ?? content.border_top_color),

@@ -60,6 +60,19 @@ export const GLYPHS: Readonly<Record<string, string>> = {
 const GLYPH_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/
 
 /** The icon-set glyph for a name, or "" when the name cannot be one. */
+/**
+ * Glyphs the app draws itself, as outlines on a 24-unit square (stroked with the text colour): the home tab's first
+ * screen shows them, and drawn from the icon font they would fetch the whole font before its pictures.
+ */
+export const DRAWN_GLYPHS: Readonly<Record<string, string>> = {
+  search: 'M10.5 4.5a6 6 0 1 1 0 12 6 6 0 0 1 0-12zM15 15l5 5',
+}
+
+/** The outline of a glyph the app draws itself, or "". */
+export function drawnGlyph(glyph: string): string {
+  return Object.hasOwn(DRAWN_GLYPHS, glyph) ? DRAWN_GLYPHS[glyph]! : ''
+}
+
 export function glyphOf(name: unknown): string {
   if (typeof name !== 'string') return ''
   const bare = name.trim().replace(/^icon-/, '')

@@ -68,6 +68,15 @@ describe('iconfont', () => {
     expect(icon.attributes('style')).toContain('color: #000')
   })
 
+  it('draws the first screen’s search glyph itself, in the given size and colour, without the icon font', () => {
+    const wrapper = mount(Iconfont, { props: { name: 'icon-search', size: 24, color: '#999' } })
+    expect(wrapper.find('.van-icon').exists()).toBe(false)
+    const drawn = wrapper.get('svg.iconfont--drawn')
+    expect(drawn.attributes('style')).toContain('font-size: calc(24 * var(--rpx))')
+    expect(drawn.attributes('style')).toContain('color: #999')
+    expect(drawn.get('path').attributes('stroke')).toBe('currentColor')
+  })
+
   it('never turns a name into an image address', () => {
     const wrapper = mount(Iconfont, { props: { name: 'https://evil.example/x.png' } })
     expect(wrapper.find('img').exists()).toBe(false)

@@ -46,6 +46,11 @@ const setting = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 const ok = (data: unknown) => ({ hasError: false, data })
+/** A request rejected with the raw reply of an error status, the backend's refusal envelope as its body. */
+const rejected = (statusCode: number, description: string) => ({
+  statusCode,
+  data: { hasError: true, data: { description }, msg: description, message: '' },
+})
 
 let screen: ReturnType<typeof useCouponDetail>
 const Harness = defineComponent({
@@ -100,7 +105,7 @@ describe('loading a coupon definition', () => {
     ['to the home tab when alone', true, HOME],
   ])('a failed load toasts and leaves %s', async (_name, alone, landing) => {
     vi.useFakeTimers()
-    api.getCouponDetailById.mockRejectedValue({ statusCode: 500, data: { description: '服务繁忙' } })
+    api.getCouponDetailById.mockRejectedValue(rejected(500, '服务繁忙'))
     const s = await open('?id=5', alone)
     expect(ui.toasts).toEqual([{ title: '服务繁忙', icon: 'none', duration: 2000 }])
     expect(s.top()).toBe(DETAIL)
@@ -146,6 +151,7 @@ describe('claiming', () => {
     ],
     ['a refusal without one', () => Promise.resolve({ hasError: true, data: null }), '领取失败，请重试'],
     ['a rejection', () => Promise.reject({ statusCode: 500, data: null }), '领取失败，请重试'],
+    ['a rejection with its description', () => Promise.reject(rejected(400, '已领完')), '已领完'],
   ])('%s toasts and leaves the button on', async (_name, reply, toast) => {
     await open()
     api.gainCoupon.mockImplementation(reply)

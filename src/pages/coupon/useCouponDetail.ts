@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { CouponApi } from '@/api/coupon'
+import { refusalText } from '@/common/js/common/request'
 import { navigateBack } from '@/components/nav-bar/back'
 import { isRecord } from '@/platform/is-record'
 import { onLoad, onShareAppMessage, onShareTimeline, router, usePageChrome } from '@/platform/router'
@@ -15,11 +16,6 @@ type Row = Record<string, unknown>
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 const str = (v: unknown): string => (typeof v === 'string' ? v : '')
-
-/** What a refused envelope or a rejected raw response says in `data.description`, or "". */
-function described(reply: unknown): string {
-  return isRecord(reply) && isRecord(reply.data) ? str(reply.data.description) : ''
-}
 
 export interface ConditionRow {
   icon: string
@@ -63,7 +59,7 @@ export function useCouponDetail() {
     try {
       reply = await CouponApi.getCouponDetailById(id.value)
     } catch (error) {
-      const message = described(error) || (error instanceof Error ? error.message : '') || LOAD_FAILED
+      const message = refusalText(error) || (error instanceof Error ? error.message : '') || LOAD_FAILED
       ui.toast({ title: message, icon: 'none', duration: 2000 })
       timers.timeout(() => navigateBack(undefined, router), LEAVE_DELAY_MS)
       return
@@ -87,13 +83,13 @@ export function useCouponDetail() {
     try {
       const reply = await CouponApi.gainCoupon(id.value)
       if (isRecord(reply) && reply.hasError) {
-        ui.toast({ title: described(reply) || CLAIM_FAILED, icon: 'none' })
+        ui.toast({ title: refusalText(reply) || CLAIM_FAILED, icon: 'none' })
         return
       }
       ui.toast({ title: '领取成功', icon: 'success' })
       await load()
     } catch (error) {
-      ui.toast({ title: described(error) || CLAIM_FAILED, icon: 'none' })
+      ui.toast({ title: refusalText(error) || CLAIM_FAILED, icon: 'none' })
     } finally {
       isLoading.value = false
     }

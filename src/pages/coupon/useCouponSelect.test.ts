@@ -173,6 +173,14 @@ describe('loading', () => {
   it.each<[string, unknown, string]>([
     ['an error with a message', new Error('网络异常'), '网络异常'],
     ['a raw reply', { statusCode: 500, data: {} }, '加载失败'],
+    [
+      'a raw reply with its description',
+      {
+        statusCode: 400,
+        data: { hasError: true, data: { description: '订单类型无效' }, msg: '订单类型无效', message: '' },
+      },
+      '订单类型无效',
+    ],
   ])('a rejected list toasts %s', async (_n, failure, toast) => {
     const { screen, deps } = setup(Promise.reject(failure))
     await flush()

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { refusalText } from '@/common/js/common/request'
 import { couponField } from '@/components/coupon-card/coupon-card'
 import type { GiftSelectorResult } from '@/components/gift-selector/gift-selector'
 import { isRecord } from '@/platform/is-record'
@@ -267,7 +268,7 @@ export function createCouponSelect(deps: CouponSelectDeps) {
         }))
       }
     } catch (error: unknown) {
-      const message = error instanceof Error ? error.message : isRecord(error) ? text(error.message) : ''
+      const message = error instanceof Error ? error.message : refusalText(error)
       deps.toast(message || LOAD_FAILED)
     } finally {
       state.loading = false

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getApp } from '@/App'
-import { description } from '@/common/js/common/request'
+import { refusalText } from '@/common/js/common/request'
 import { CALLER } from '@/config'
 import { haptics } from '@/platform/haptics'
 import { isRecord } from '@/platform/is-record'
@@ -65,12 +65,6 @@ function settingOf(value: unknown): HonorWallSetting {
   const max = Number(value.maxPrizeNum)
   return { maxPrizeNum: Number.isFinite(max) ? max : undefined, defaultBackgroundImage: presets }
 }
-
-/** A refused reply's description, or "". */
-const refusal = (reply: unknown): string => description(reply)
-
-/** A rejected request's description: the rejection is the raw response, its body under `data`. */
-const rejectionText = (failure: unknown): string => (isRecord(failure) ? description(failure.data) : '')
 
 const emptyOwner = (): HonorWallUser => ({
   avatarUrl: '',
@@ -156,7 +150,7 @@ export function useHonorWall() {
     }
     await ui.modal({
       title: '提示',
-      content: (reply ? description(reply) : rejectionText(failure)) || LOAD_FAILED,
+      content: refusalText(reply ?? failure) || LOAD_FAILED,
       showCancel: false,
     })
     await router.relaunch(HOME_PATH)
@@ -183,7 +177,7 @@ export function useHonorWall() {
       const reply = await HonorWallApi.honorWallPrizesUpdateUsingPUT(prizeIds)
       if (!honorReplyOk(reply)) {
         ui.hideLoading()
-        ui.toast({ title: refusal(reply) || refused })
+        ui.toast({ title: refusalText(reply) || refused })
         return false
       }
     } catch {
@@ -287,7 +281,7 @@ export function useHonorWall() {
       ui.hideLoading()
     }
     if (honorReplyOk(reply)) return true
-    ui.toast({ title: refusal(reply) || UPDATE_FAILED })
+    ui.toast({ title: refusalText(reply) || UPDATE_FAILED })
     return false
   }
 

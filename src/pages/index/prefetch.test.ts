@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DiyApi } from '@/api/diy'
-import { fetchLayout, prefetchLayout } from './useStorefrontTab'
+import { fetchLayout, prefetchLayout } from './layout-prefetch'
 
 const warmBlocks = vi.hoisted(() => vi.fn())
 vi.mock('@/pages/diy/components/diy/registry', async (actual) => ({
@@ -24,7 +24,21 @@ describe('prefetchLayout', () => {
       [banner('https://img.example.com/a.png')],
       1,
     ],
-    ['one that opens with another block warms nothing', [{ id: 't', key: 'title', com_data: {} }], 0],
+    [
+      'one whose banner comes under a search bar warms it too',
+      [{ id: 's', key: 'search', com_data: {} }, banner('https://img.example.com/a.png')],
+      1,
+    ],
+    ['one that opens with other blocks warms nothing', [{ id: 't', key: 'title', com_data: {} }], 0],
+    [
+      'a banner further down is left to its turn',
+      [
+        { id: 's', key: 'search', com_data: {} },
+        { id: 't', key: 'title', com_data: {} },
+        banner('https://img.example.com/a.png'),
+      ],
+      0,
+    ],
     ['an unsafe address is never fetched', [banner('javascript:alert(1)')], 0],
   ])('%s', async (_name, blocks, calls) => {
     warmImage.mockClear()
@@ -33,19 +47,19 @@ describe('prefetchLayout', () => {
       data: { id: 1, md5Key: 'a', config: JSON.stringify({ diy_data: blocks }) },
     }
     vi.spyOn(DiyApi, 'diyIndex').mockReturnValueOnce(Promise.resolve(reply))
-    prefetchLayout('CUSTOM3')
+    void prefetchLayout('CUSTOM3')
     await fetchLayout('CUSTOM3')
     await Promise.resolve()
     expect(warmImage).toHaveBeenCalledTimes(calls)
     if (calls) expect(warmImage).toHaveBeenCalledWith('https://img.example.com/a.png', 'high')
   })
 
-  it('sends the layout request once, hands it to the first fetch, and warms every block’s code', async () => {
+  it('sends the layout request once, hands it to the first fetch, and warms the standard blocks’ code', async () => {
     const early = Promise.resolve({ hasError: false, data: { id: 1, md5Key: 'a', config: '{}' } })
     const later = Promise.resolve({ hasError: false, data: { id: 1, md5Key: 'b', config: '{}' } })
     const diyIndex = vi.spyOn(DiyApi, 'diyIndex').mockReturnValueOnce(early).mockReturnValueOnce(later)
-    prefetchLayout('HOME')
-    prefetchLayout('HOME')
+    void prefetchLayout('HOME')
+    void prefetchLayout('HOME')
     expect(diyIndex).toHaveBeenCalledTimes(1)
     expect(warmBlocks).toHaveBeenCalled()
     expect(fetchLayout('HOME')).toBe(early)
@@ -57,7 +71,7 @@ describe('prefetchLayout', () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     vi.spyOn(DiyApi, 'diyIndex').mockReturnValueOnce(Promise.reject({ errMsg: 'request:fail' }))
-    prefetchLayout('CUSTOM2')
+    void prefetchLayout('CUSTOM2')
     await new Promise((resolve) => setTimeout(resolve, 0))
     await expect(fetchLayout('CUSTOM2')).rejects.toEqual({ errMsg: 'request:fail' })
     process.off('unhandledRejection', unhandled)

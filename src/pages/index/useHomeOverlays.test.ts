@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HoldingLine, ResponseEnvelope } from '@/api/types'
+import { RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
 import {
   DEFAULT_EXPIRE_DAYS,
   REMINDER_DAY_KEY,
@@ -8,6 +9,7 @@ import {
   evaluateNotice,
   expireDays,
   noticeLink,
+  reminderText,
   useHomeOverlays,
   type HomeOverlaysDeps,
 } from './useHomeOverlays'
@@ -212,6 +214,20 @@ describe('decompose at once', () => {
     expect(overlays.state.show_disassemble_confirm).toBe(true)
   })
 
+  it('a request whose reply is lost closes the confirmation and opens the warehouse, sending nothing again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const decompose = vi.fn(() => Promise.reject({ errMsg: 'request:fail timeout' }))
+    const { overlays, deps } = setup({ decompose })
+    await overlays.check()
+    await overlays.disassemble()
+    await overlays.confirmDisassemble()
+    expect(deps.toast.mock.calls).toEqual([[RESULT_UNKNOWN_TEXT, 3000]])
+    expect(overlays.state.show_disassemble_confirm).toBe(false)
+    expect(deps.open).toHaveBeenCalledWith(WAREHOUSE_PATH)
+    await overlays.confirmDisassemble()
+    expect(decompose).toHaveBeenCalledTimes(1)
+  })
+
   it('a second confirm while the request is out sends nothing', async () => {
     let answer!: (reply: ResponseEnvelope) => void
     const { overlays, deps } = setup({
@@ -237,8 +253,12 @@ describe('decompose at once', () => {
 })
 
 describe('days before automatic decomposition', () => {
-  it.each<[string, () => Promise<ResponseEnvelope<{ autoDismantleDate: number }>>, number, string[]]>([
+  it.each<[string, () => Promise<ResponseEnvelope<{ autoDismantleDate: number }>>, number | null, string[]]>([
     ['the setting answers', async () => ok({ autoDismantleDate: 30 }), 30, []],
+    ['the setting as numeric text', async () => ok({ autoDismantleDate: '7' as unknown as number }), 7, []],
+    ['no number in the setting', async () => ok({} as { autoDismantleDate: number }), null, []],
+    ['no setting at all', async () => ok(null as unknown as { autoDismantleDate: number }), null, []],
+    ['a text that is no number', async () => ok({ autoDismantleDate: 'x' as unknown as number }), null, []],
     ['an error reply with a description', async () => refused('未配置'), DEFAULT_EXPIRE_DAYS, ['未配置']],
     ['an error reply without one', async () => refused(), DEFAULT_EXPIRE_DAYS, ['未设置自动分解时间']],
     [
@@ -252,5 +272,17 @@ describe('days before automatic decomposition', () => {
     const toast = vi.fn()
     expect(await expireDays(20, fetch, toast)).toBe(days)
     expect(toast.mock.calls.map((c) => c[0] as string)).toEqual(toasts)
+  })
+})
+
+describe('the reminder sentence', () => {
+  it.each<[number | null, string]>([
+    [
+      30,
+      '以下物品即将自动分解，请您注意操作；您可以进行分解或者发货，如未主动操作物品将在保留30天后自动分解。',
+    ],
+    [null, '以下物品即将自动分解，请您注意操作；您可以进行分解或者发货，如未主动操作物品将自动分解。'],
+  ])('with %o days', (days, text) => {
+    expect(reminderText(days)).toBe(text)
   })
 })

@@ -2,7 +2,7 @@
 // the once-a-day reminder of prizes about to be decomposed, with its merge, confirmation and decomposition.
 import { nextTick, reactive } from 'vue'
 import { getApp } from '@/App'
-import { description } from '@/common/js/common/request'
+import { isReplyLost, refusalText, RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
 import { getResolvePrize, resolvePrize } from '@/api/points-prize'
 import { getPrizeSetting } from '@/api/system-setting'
 import type { HoldingLine, ResponseEnvelope } from '@/api/types'
@@ -12,54 +12,14 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { STORAGE_KEYS } from '@/app/keys'
 
-export const NOTICE_READ_KEY = 'index_popup_read_id'
 export const REMINDER_DAY_KEY = 'decompose_popup_read_today'
 export const WAREHOUSE_PATH = '/pages/personal/warehouse/warehouse'
 export const DEFAULT_EXPIRE_DAYS = 15
+const UNKNOWN_TOAST_MS = 3000
 
 // ---- notice ----
 
-/** A number of the notice that counts: absent, empty and 0 mean the notice has none. */
-const hasNumber = (n: unknown): boolean => n !== undefined && n !== null && n !== '' && n !== 0
-
-const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== '' && v !== 0
-
-/**
- * What the notice does with a setting: "show" it, treat it as already "read" (hidden, then done), or "none" due (done,
- * visibility left as it is). The stored number must match in value and type: a stored 3 is not the text "3".
- */
-export function evaluateNotice(setting: unknown, storedNumber: unknown): 'show' | 'read' | 'none' {
-  if (!isRecord(setting) || !isSet(setting.showAlert)) return 'none'
-  if (typeof setting.alertPic !== 'string' || setting.alertPic === '') return 'none'
-  return hasNumber(setting.alertNumber) && setting.alertNumber === storedNumber ? 'read' : 'show'
-}
-
-/** The notice is on screen while it was found due and the setting still switches it on. */
-export function noticeShown(setting: unknown, isVisible: boolean): boolean {
-  return isVisible && isRecord(setting) && isSet(setting.showAlert)
-}
-
-/**
- * The link a tap on the notice image opens: null when the setting names no link kind (the notice stays open), ""
- * for a kind that opens nothing (the notice still closes), else the address for `url_open`.
- */
-export function noticeLink(setting: unknown): string | null {
-  if (!isRecord(setting) || !isSet(setting.linkType)) return null
-  if (setting.linkType === 'INTERNAL') {
-    const page = isRecord(setting.internalLink) ? setting.internalLink.page : setting.internalLinkStr
-    return typeof page === 'string' ? page : ''
-  }
-  if (setting.linkType === 'EXTERNAL') {
-    const url = typeof setting.externalLink === 'string' ? setting.externalLink : ''
-    return url === '' ? '' : `/pages/webview/webview?url=${encodeURIComponent(url)}`
-  }
-  return ''
-}
-
-/** Closing remembers the notice's number, with its own type, when it has one. */
-export function rememberNotice(setting: unknown, store: (key: string, value: unknown) => void): void {
-  if (isRecord(setting) && hasNumber(setting.alertNumber)) store(NOTICE_READ_KEY, setting.alertNumber)
-}
+export { NOTICE_READ_KEY, evaluateNotice, noticeLink, noticeShown, rememberNotice } from './notice'
 
 // ---- reminder ----
 
@@ -96,7 +56,7 @@ export interface HomeOverlaysDeps {
   setItem(key: string, value: unknown): void
   fetchDue(): Promise<ResponseEnvelope<{ content: HoldingLine[] }>>
   decompose(body: ReturnType<typeof decomposeBody>): Promise<ResponseEnvelope>
-  toast(title: string): void
+  toast(title: string, duration?: number): void
   open(url: string): void
   now(): Date
   tick(): Promise<void>
@@ -107,7 +67,8 @@ const defaultDeps = (): HomeOverlaysDeps => ({
   setItem: (key, value) => storage.set(key, value),
   fetchDue: getResolvePrize,
   decompose: resolvePrize,
-  toast: (title) => ui.toast({ title, icon: 'none' }),
+  toast: (title, duration) =>
+    ui.toast({ title, icon: 'none', ...(duration === undefined ? {} : { duration }) }),
   open: (url) => getApp().url_open(url),
   now: () => new Date(),
   tick: nextTick,
@@ -166,17 +127,30 @@ export function useHomeOverlays(overrides: Partial<HomeOverlaysDeps> = {}) {
     try {
       const reply = await deps.decompose(decomposeBody(state.disassemble_list))
       if (reply.hasError) {
-        deps.toast(description(reply) || '分解失败，请重试')
+        deps.toast(refusalText(reply) || '分解失败，请重试')
         return
       }
       deps.toast('分解成功')
       state.show_disassemble_confirm = false
     } catch (err) {
       console.error('操作失败:', err)
-      deps.toast('分解失败，请重试')
+      if (isReplyLost(err)) await showHeldAfterLostReply()
+      else deps.toast('分解失败，请重试')
     } finally {
       state.decomposing = false
     }
+  }
+
+  /**
+   * The decomposition may have happened without its reply reaching the phone: the confirmation closes with its lines
+   * (so the same request cannot go again) and the warehouse opens with what the server now holds.
+   */
+  async function showHeldAfterLostReply(): Promise<void> {
+    deps.toast(RESULT_UNKNOWN_TEXT, UNKNOWN_TOAST_MS)
+    state.show_disassemble_confirm = false
+    state.disassemble_list = []
+    await deps.tick()
+    deps.open(WAREHOUSE_PATH)
   }
 
   function closeConfirm(): void {
@@ -194,23 +168,37 @@ export function useHomeOverlays(overrides: Partial<HomeOverlaysDeps> = {}) {
 
 export type HomeOverlays = ReturnType<typeof useHomeOverlays>
 
+/** A number of days the setting may carry (a number, or the text of one, not below 0); null when it carries none. */
+function daysOf(value: unknown): number | null {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  return Number.isFinite(n) && n >= 0 ? n : null
+}
+
 /**
- * The days before automatic decomposition, asked for each time the reminder opens: the setting's number, 15 with
- * a toast when the reply carries an error, the current value with a toast when the request fails.
+ * The days before automatic decomposition, asked for each time the reminder opens: the setting's number (null when
+ * the answer carries no readable one), 15 with a toast when the reply carries an error, the current value with a
+ * toast when the request fails.
  */
 export async function expireDays(
-  current: number,
+  current: number | null,
   fetchSetting: () => Promise<ResponseEnvelope<{ autoDismantleDate: number }>> = getPrizeSetting,
   toast: (title: string) => void = (title) => ui.toast({ title, icon: 'none' }),
-): Promise<number> {
+): Promise<number | null> {
   try {
     const reply = await fetchSetting()
-    if (!reply.hasError) return Number(reply.data.autoDismantleDate)
-    toast(description(reply) || '未设置自动分解时间')
+    if (!reply.hasError) return daysOf(isRecord(reply.data) ? reply.data.autoDismantleDate : undefined)
+    toast(refusalText(reply) || '未设置自动分解时间')
     return DEFAULT_EXPIRE_DAYS
   } catch (err) {
     console.error('获取自动分解时间设置失败:', err)
     toast('获取自动分解时间设置失败，请重试')
     return current
   }
+}
+
+/** The reminder's sentence; without a number of days it says only that the prizes will be decomposed. */
+export function reminderText(days: number | null): string {
+  const when = days === null ? '' : `在保留${days}天后`
+  return `以下物品即将自动分解，请您注意操作；您可以进行分解或者发货，如未主动操作物品将${when}自动分解。`
 }

@@ -3,7 +3,7 @@
 // configuration to hand the notice settings over.
 import { reactive } from 'vue'
 import { getApp, type PageLike } from '@/App'
-import { DiyApi, type LayoutKey, type LayoutRecord } from '@/api/diy'
+import type { LayoutKey, LayoutRecord } from '@/api/diy'
 import type { ResponseEnvelope } from '@/api/types'
 import { isRecord } from '@/platform/is-record'
 import { storage } from '@/platform/storage'
@@ -12,8 +12,7 @@ import { onScreenEnd } from '@/platform/screen'
 import { cssColor } from '@/pages/diy/components/diy/kit'
 import { asList, asRecord, layoutBlocks } from '@/pages/diy/components/diy/layout'
 import { warmBlocks } from '@/pages/diy/components/diy/registry'
-import { carouselSlides } from '@/pages/diy/components/diy/blocks/carousel-slides'
-import { warmImage } from '@/platform/image-info'
+import { fetchLayout } from './layout-prefetch'
 
 /** A layout as the screen holds it: its tree parsed from the reply's JSON text. */
 export interface HeldLayout {
@@ -191,47 +190,6 @@ export function createStorefrontTab(deps: StorefrontDeps): StorefrontTab {
   }
 
   return { state, init, onConfigReady, show, end }
-}
-
-const prefetched = new Map<LayoutKey, Promise<ResponseEnvelope<LayoutRecord>>>()
-
-/** A layout that opens with a banner: its first picture is the largest thing on the screen, so fetch it now. */
-function warmFirstBanner(reply: unknown): void {
-  if (!isRecord(reply) || reply.hasError === true || !isRecord(reply.data)) return
-  const text = reply.data.config
-  if (typeof text !== 'string') return
-  let tree: unknown
-  try {
-    tree = JSON.parse(text)
-  } catch {
-    return
-  }
-  const first = layoutBlocks(tree)[0]
-  if (first?.key !== 'carousel') return
-  const slide = carouselSlides(first.com_data, true)[0]
-  if (slide) warmImage(slide.src, 'high')
-}
-
-/**
- * Starts a tab's layout request, and the blocks' code beside it, before the tab exists: both need nothing but the
- * key, so the first screen does not queue them behind the app's start. The tab's first fetch takes this one over.
- */
-export function prefetchLayout(key: LayoutKey): void {
-  if (!prefetched.has(key)) {
-    const reply = DiyApi.diyIndex(key)
-    // Whoever takes it over sees a failure; until then it is no unhandled rejection.
-    reply.then(warmFirstBanner, () => undefined)
-    prefetched.set(key, reply)
-  }
-  // After the request: asking for a chunk costs the main thread a moment, the layout goes out first.
-  warmBlocks()
-}
-
-/** The layout request of a tab: the prefetched one once, then a new one each time. */
-export function fetchLayout(key: LayoutKey): Promise<ResponseEnvelope<LayoutRecord>> {
-  const early = prefetched.get(key)
-  prefetched.delete(key)
-  return early ?? DiyApi.diyIndex(key)
 }
 
 /**

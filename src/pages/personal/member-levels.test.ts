@@ -32,7 +32,7 @@ describe('the current level and its name', () => {
     ['level 0', LEVELS, 0, 'VIP0'],
     ['no levels known', [], 2, 'VIP0'],
     ['level 2', LEVELS, 2, 'L2'],
-    ['a level past the list names the last', LEVELS, 7, 'L3'],
+    ['a level past the list names the first', LEVELS, 7, 'L1'],
     ['a level without name', [lvl(1, 10, { name: '' })], 1, 'VIP1'],
   ])('%s', (_name, levels, levelNo, name) => {
     expect(levelName(currentLevel(levels, levelNo))).toBe(name)

@@ -8,15 +8,16 @@ export const MAXED_LABEL = '已满级'
 /** A reward id counts as set unless it is missing or empty. */
 const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
 
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : Number(v)
+/** A number, or its text form ("3" is 3); anything else is 0. */
+export const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : 0
 }
 
-/** The current level: none at level 0 (or with no levels known); a level number past the list names the last. */
+/** The current level: none at level 0 (or with no levels known); a level number past the list takes the first. */
 export function currentLevel(levels: readonly MemberLevel[], levelNo: number): MemberLevel | null {
   if (levels.length === 0 || !(levelNo >= 1)) return null
-  return levels[levelNo - 1] ?? levels[levels.length - 1] ?? null
+  return levels[Math.trunc(levelNo) - 1] ?? levels[0] ?? null
 }
 
 /** A level's name, else "VIP" and its number (its position counting from 1 when it has none). */

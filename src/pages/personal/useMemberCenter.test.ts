@@ -158,9 +158,28 @@ describe('the member centre', () => {
     expect(s.canShowClaim.value).toBe(false)
   })
 
-  it('names the last level for a level number past the list', async () => {
+  it('names the first level for a level number past the list, full and with the last level selected', async () => {
     api.getAccountInfo.mockResolvedValue(account(9, 99999))
     const s = await screen()
-    expect(s.header.value.name).toBe('赏玩专家')
+    expect(s.header.value).toMatchObject({ name: '潮玩新人', icon: '/l1.png', percent: 100, label: '已满级' })
+    expect(s.selectedLevelIndex.value).toBe(2)
+  })
+
+  it.each([
+    ['level and growth', { id: 1, levelNo: '1', growth: '1500' }, settings.data],
+    ['and the settings too', { id: 1, levelNo: '1', growth: '1500' }, { ratio: '10', levels: LEVELS }],
+  ])('reads %s given as numeric text as numbers', async (_name, data, setting) => {
+    api.getAccountInfo.mockResolvedValue({ hasError: false, data })
+    api.getLevelSetting.mockResolvedValue({ hasError: false, data: setting })
+    const s = await screen()
+    expect(s.header.value).toMatchObject({
+      name: '潮玩新人',
+      percent: 50,
+      label: '1500 / 3000',
+      ratioText: '每1元抽赏消耗=10成长值',
+    })
+    expect(s.selectedLevelIndex.value).toBe(1)
+    expect(s.canShowClaim.value).toBe(true)
+    expect(s.canClaim.value).toBe(false)
   })
 })

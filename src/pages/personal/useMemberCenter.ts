@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { AccountApi } from '@/api/account'
 import { SystemSettingApi, type MemberLevel } from '@/api/system-setting'
 import type { ResponseEnvelope } from '@/api/types'
-import { description } from '@/common/js/common/request'
+import { refusalText } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -14,6 +14,7 @@ import {
   hasRewards,
   isMaxed,
   levelName,
+  num,
   privilegeList,
   progressLabel,
   progressPercent,
@@ -28,8 +29,6 @@ export const LOADING_TEXT = '获取信息中'
 export const CLAIMING_TEXT = '升级中'
 
 const toast = (title: string, icon: 'none' | 'success' = 'none'): void => ui.toast({ title, icon })
-
-const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
 /** The member centre: the account's level and growth against the level list, and the claim of the next level. */
 export function useMemberCenter() {
@@ -60,8 +59,8 @@ export function useMemberCenter() {
 
   function initUserLevel(): void {
     const account: unknown = storage.get(ACCOUNT_KEY)
-    currentLevelNo.value = isRecord(account) ? whole(account.levelNo) : 0
-    currentGrowthValue.value = isRecord(account) ? whole(account.growth) : 0
+    currentLevelNo.value = isRecord(account) ? num(account.levelNo) : 0
+    currentGrowthValue.value = isRecord(account) ? num(account.growth) : 0
   }
 
   async function fetchLevelSetting(): Promise<void> {
@@ -69,11 +68,11 @@ export function useMemberCenter() {
     try {
       const reply = await SystemSettingApi.getLevelSetting()
       if (reply.hasError || !isRecord(reply.data)) {
-        settingsError.value = description(reply) || SETTINGS_REFUSED
+        settingsError.value = refusalText(reply) || SETTINGS_REFUSED
         toast(settingsError.value)
         return
       }
-      ratio.value = typeof reply.data.ratio === 'number' ? reply.data.ratio : null
+      ratio.value = num(reply.data.ratio) || null
       levels.value = Array.isArray(reply.data.levels) ? reply.data.levels : []
       settingsError.value = ''
       selectedLevelIndex.value = syncSelectedLevel(levels.value, currentLevelNo.value)
@@ -108,7 +107,7 @@ export function useMemberCenter() {
     try {
       const reply: ResponseEnvelope = await AccountApi.levelUp()
       outcome = reply.hasError
-        ? () => toast(description(reply) || CLAIM_REFUSED)
+        ? () => toast(refusalText(reply) || CLAIM_REFUSED)
         : () => toast(CLAIMED, 'success')
     } catch {
       // the request layer has said why

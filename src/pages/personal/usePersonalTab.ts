@@ -3,6 +3,7 @@ import { deleteOwnAccount, getAccountInfo } from '@/api/account'
 import { getPointsInfo } from '@/api/points-prize'
 import type { Account } from '@/api/types'
 import { getApp } from '@/App'
+import { refusalText } from '@/common/js/common/request'
 import { clipboard } from '@/platform/clipboard'
 import { isRecord } from '@/platform/is-record'
 import { storage } from '@/platform/storage'
@@ -143,8 +144,7 @@ export function usePersonalTab() {
       const reply = await deleteOwnAccount()
       ui.hideLoading()
       if (reply.hasError) {
-        const data: unknown = reply.data
-        toast(isRecord(data) && typeof data.description === 'string' ? data.description : '请求失败')
+        toast(refusalText(reply) || '请求失败')
         return
       }
       toast('账号已注销')

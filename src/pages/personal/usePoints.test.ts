@@ -4,7 +4,7 @@ import type { PointsSetting } from '@/api/types'
 import { mountTestStack } from '@/platform/router/testing'
 import { storage } from '@/platform/storage'
 import { ACCOUNT_KEY } from '@/service/login'
-import { amountOnLeave, lowerAmount, raiseAmount } from './components/points-transfer'
+import { amountOnLeave, confirmedAmount, lowerAmount, raiseAmount } from './components/points-transfer'
 import Points from './points.vue'
 import { alloyBalance, historyPage, transferOffered } from './usePoints'
 
@@ -60,19 +60,21 @@ describe('alloy rules', () => {
   })
 
   it.each([
-    [0, 100],
-    ['0', 100],
-    ['', 100],
-    ['   ', 100],
-    ['abc', 100],
-    [-3, 100],
-    [0.5, 100],
-    [12.7, 12],
-    ['12.7', 12],
-    [1, 1],
-    [250, 250],
-  ])('leaving the amount field with %j keeps %d', (typed, kept) => {
+    [0, 100, null],
+    ['0', 100, null],
+    ['', 100, null],
+    ['   ', 100, null],
+    ['abc', 100, null],
+    [-3, 100, null],
+    ['-3', 100, null],
+    [0.5, 100, null],
+    [12.7, 12, 12],
+    ['12.7', 12, 12],
+    [1, 1, 1],
+    [250, 250, 250],
+  ])('the amount %j: leaving the field keeps %d, "确认" takes %j', (typed, kept, confirmed) => {
     expect(amountOnLeave(typed)).toBe(kept)
+    expect(confirmedAmount(typed)).toBe(confirmed)
   })
 
   it.each([
@@ -135,9 +137,13 @@ const page = (content: unknown[], number = 0, hasNext = false) => ({
 const ok = (data: unknown) => ({ hasError: false, data })
 
 const open = (path: string) => calls.filter((c) => c.path === path && !('done' in c))
-function answer(path: string, reply: unknown): Call {
+function take(path: string): Call {
   const call = calls.find((c) => c.path === path && !(c as Call & { done?: true }).done)!
   ;(call as Call & { done?: true }).done = true
+  return call
+}
+function answer(path: string, reply: unknown): Call {
+  const call = take(path)
   call.resolve(reply)
   return call
 }
@@ -294,6 +300,22 @@ describe('alloy transfer', () => {
     expect(s.text()).not.toContain('你即将赠送')
   })
 
+  it.each([
+    ['empty', ''],
+    ['zero', '0'],
+    ['negative', '-5'],
+  ])('"确认" with an amount %s is refused as typed, nothing is looked up', async (_name, typed) => {
+    const s = await withTransfer()
+    await s.idInput.setValue('10086002')
+    await s.amountInput.setValue(typed)
+    await s.button('确认')!.trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(['请输入有效的转赠数量'])
+    expect(open('simple')).toEqual([])
+    expect(s.text()).not.toContain('你即将赠送')
+    expect((s.amountInput.element as HTMLInputElement).value).toBe(typed)
+  })
+
   it('a rejected lookup shows the server text, else "用户不存在"', async () => {
     const s = await withTransfer()
     await s.idInput.setValue('x')
@@ -357,5 +379,62 @@ describe('alloy transfer', () => {
     await flushPromises()
     expect(toasts).toEqual([toast])
     expect(calls.filter((c) => c.path === 'info')).toHaveLength(1)
+  })
+
+  describe('a transfer whose reply is lost', () => {
+    async function lostTransfer() {
+      const s = await withTransfer()
+      await s.idInput.setValue('10086002')
+      await s.button('确认')!.trigger('click')
+      answer('simple', ok({ id: 2, nickname: '小李', username: '10086002', avatarUrl: '', avatarFrame: '' }))
+      await flushPromises()
+      await s.button('确认赠送')!.trigger('click')
+      const sent = calls.find((c) => c.path === 'transfer')!
+      const before = calls.length
+      sent.reject({ errMsg: 'request:fail timeout' })
+      await flushPromises()
+      return { ...s, reloads: () => calls.slice(before).map((c) => c.path) }
+    }
+
+    it('says the outcome is unknown, closes the dialogs and reloads balance and history before a new one', async () => {
+      const s = await lostTransfer()
+      expect(toasts).toEqual(['网络异常，结果未知，请稍后查看'])
+      expect(s.text()).not.toContain('你即将赠送')
+      expect(s.text()).not.toContain('请输入您转赠人的ID号')
+      expect(s.reloads()).toEqual(['info', 'history'])
+      // nothing can be started while the balance is not back
+      await s.button('转赠')!.trigger('click')
+      await flushPromises()
+      expect(s.text()).not.toContain('请输入您转赠人的ID号')
+      expect(s.reloads()).toEqual(['info', 'history'])
+
+      answer('info', ok({ totalPoints: 1259, totalTransaction: 5000 }))
+      answer('history', page(entries(3, 40)))
+      await flushPromises()
+      expect(s.wrapper.find('[data-test=balance]').text()).toBe('1259.00')
+      expect(s.rows()).toHaveLength(3)
+      await s.button('转赠')!.trigger('click')
+      await flushPromises()
+      expect(s.text()).toContain('请输入您转赠人的ID号')
+      expect(calls.filter((c) => c.path === 'transfer')).toHaveLength(1)
+    })
+
+    it('a balance reload that fails keeps the transfer locked, and "转赠" asks for the balance again', async () => {
+      const s = await lostTransfer()
+      take('info').reject({ errMsg: 'request:fail' })
+      answer('history', page(entries(3, 40)))
+      await flushPromises()
+      expect(toasts).toEqual(['网络异常，结果未知，请稍后查看', '获取积分信息失败'])
+      await s.button('转赠')!.trigger('click')
+      await flushPromises()
+      expect(s.text()).not.toContain('请输入您转赠人的ID号')
+      expect(s.reloads()).toEqual(['info', 'history', 'info', 'history'])
+      answer('info', ok({ totalPoints: 1259, totalTransaction: 5000 }))
+      answer('history', page(entries(3, 40)))
+      await flushPromises()
+      await s.button('转赠')!.trigger('click')
+      await flushPromises()
+      expect(s.text()).toContain('请输入您转赠人的ID号')
+    })
   })
 })

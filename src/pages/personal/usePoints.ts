@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { PointsPrizeApi } from '@/api/points-prize'
 import type { PointsHistoryEntry, PointsSetting } from '@/api/types'
 import { SpendThresholdRule } from '@/App'
+import { isReplyLost, refusalText, RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import { onReachBottom } from '@/platform/router'
 import { usePagedList, type PageAdapter } from '@/platform/screen'
@@ -89,7 +90,11 @@ export function usePoints() {
   const showTransferModal = ref(false)
   const showConfirmModal = ref(false)
   const transferInfo = shallowRef<TransferTarget>(emptyTransferTarget())
+  /** A transfer is out, or its reply was lost and the backend's figures have not been shown since. */
   const transferring = ref(false)
+  /** A transfer's reply was lost: nothing new is sent until a balance reload has answered. */
+  let outcomeUnknown = false
+  let recheck: Promise<void> | null = null
 
   const history = usePagedList<PointsHistoryEntry, undefined, unknown>({
     fetch: (page, size) => {
@@ -110,26 +115,29 @@ export function usePoints() {
   )
   const transferButtonVisible = computed(() => transferOffered(pointsSetting.value, totalConsumption.value))
 
-  async function fetchPointsInfo(): Promise<void> {
+  /** Resolves true when the server's balance was shown. */
+  async function fetchPointsInfo(): Promise<boolean> {
     let id: number | null
     try {
       id = cachedAccountId()
     } catch {
       toast('获取用户信息时出错')
-      return
+      return false
     }
     if (id === null) {
       toast('未找到用户信息')
-      return
+      return false
     }
     accountId.value = id
     try {
       const reply = await PointsPrizeApi.getPointsInfo()
-      if (reply.hasError) return
+      if (reply.hasError) return false
       alloyAmount.value = Number(reply.data?.totalPoints ?? 0) || 0
       totalConsumption.value = reply.data?.totalTransaction ?? 0
+      return true
     } catch {
       toast('获取积分信息失败')
+      return false
     }
   }
 
@@ -161,7 +169,12 @@ export function usePoints() {
   onReachBottom(loadMore)
 
   function openTransfer(): void {
-    showTransferModal.value = true
+    if (outcomeUnknown) {
+      // the balance after the lost transfer is still unknown: ask again before offering a new one
+      void showBackendFigures()
+      return
+    }
+    if (!transferring.value) showTransferModal.value = true
   }
 
   function onConfirmInfo(target: TransferTarget): void {
@@ -174,6 +187,23 @@ export function usePoints() {
     showConfirmModal.value = false
   }
 
+  /**
+   * After a lost reply: the balance and the history as the backend now holds them. The transfer stays locked until
+   * the balance has come back; a failed reload leaves it locked, and "转赠" asks again.
+   */
+  function showBackendFigures(): Promise<void> {
+    recheck ??= (async () => {
+      const [shown] = await Promise.all([fetchPointsInfo(), reloadHistory()])
+      if (shown) {
+        outcomeUnknown = false
+        transferring.value = false
+      }
+    })().finally(() => {
+      recheck = null
+    })
+    return recheck
+  }
+
   async function confirmTransfer(target: TransferTarget = transferInfo.value): Promise<void> {
     showConfirmModal.value = false
     if (transferring.value || accountId.value === null) return
@@ -184,17 +214,26 @@ export function usePoints() {
         toAccountId: Math.trunc(Number(target.userId)),
         points: target.amount,
       })
+      transferring.value = false
       if (reply.hasError) {
-        toast(refusalText(reply.data) || '转赠失败')
+        toast(refusalText(reply) || '转赠失败')
         return
       }
       toast('转赠成功', 'success')
       void fetchPointsInfo()
       void reloadHistory()
-    } catch {
-      toast('转赠失败，请重试')
-    } finally {
-      transferring.value = false
+    } catch (failure) {
+      if (!isReplyLost(failure)) {
+        transferring.value = false
+        toast('转赠失败，请重试')
+        return
+      }
+      // the backend may have moved the alloy: show what it holds before anything is sent again
+      outcomeUnknown = true
+      showTransferModal.value = false
+      showConfirmModal.value = false
+      ui.toast({ title: RESULT_UNKNOWN_TEXT, icon: 'none', duration: 3000 })
+      await showBackendFigures()
     }
   }
 
@@ -230,6 +269,3 @@ export function usePoints() {
     confirmTransfer,
   }
 }
-
-const refusalText = (data: unknown): string =>
-  isRecord(data) && typeof data.description === 'string' ? data.description : ''

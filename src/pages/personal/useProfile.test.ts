@@ -142,6 +142,46 @@ describe('avatar upload', () => {
     expect(p.profileData.avatarReviewing).toBe(true)
   })
 
+  it('keeps the uploaded avatar and the nickname typed before it for "保存", while the review shows', async () => {
+    transfer.upload.mockResolvedValue({
+      statusCode: 200,
+      data: JSON.stringify({ hasError: false, data: { AvatarUrl: 'https://oss.test/up/7-1.png' } }),
+    })
+    const p = screen()
+    await p.loadUserInfo()
+    p.profileData.nickname = '新昵称'
+    // the server keeps the old avatar until the review passes
+    api.getAccountInfo.mockResolvedValue({ hasError: false, data: { ...ACCOUNT, avatarReviewing: true } })
+    await p.onChooseAvatar()
+    expect(calls).toContain('toast 头像上传成功 success')
+    expect(p.profileData).toMatchObject({
+      avatarUrl: 'https://oss.test/up/7-1.png',
+      nickname: '新昵称',
+      avatarReviewing: true,
+    })
+    api.updateAccountInfo.mockResolvedValue({ hasError: false, data: { nickname: '新昵称' } })
+    await p.saveProfile()
+    expect(api.updateAccountInfo).toHaveBeenCalledWith({
+      avatarUrl: 'https://oss.test/up/7-1.png',
+      nickname: '新昵称',
+    })
+  })
+
+  it('a load sent before an upload that lands first does not put the old avatar back', async () => {
+    transfer.upload.mockResolvedValue({
+      statusCode: 200,
+      data: JSON.stringify({ hasError: false, data: { AvatarUrl: '/n.png' } }),
+    })
+    let answerEarly: (reply: unknown) => void = () => undefined
+    api.getAccountInfo.mockImplementationOnce(() => new Promise((resolve) => (answerEarly = resolve)))
+    const p = screen()
+    const early = p.loadUserInfo()
+    await p.onChooseAvatar()
+    answerEarly({ hasError: false, data: ACCOUNT })
+    await early
+    expect(p.profileData.avatarUrl).toBe('/n.png')
+  })
+
   it.each([
     [
       'a refusal',

@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { getAccountInfo, mobileBindPost, updateAccountInfo } from '@/api/account'
 import type { Account } from '@/api/types'
 import { getApp } from '@/App'
-import { description } from '@/common/js/common/request'
+import { refusalText } from '@/common/js/common/request'
 import type { MobileBindResult } from '@/components/mobile-bind-modal/useMobileBind'
 import config, { CALLER } from '@/config'
 import { http } from '@/platform/http'
@@ -86,7 +86,7 @@ export function uploadOutcome(body: unknown): { avatarUrl: string } | { failure:
   const data = parsed.data
   const url = isRecord(data) ? text(data.AvatarUrl) : ''
   if (parsed.hasError !== true && url) return { avatarUrl: url }
-  return { failure: description(parsed) }
+  return { failure: refusalText(parsed) }
 }
 
 /** The asset screen's address for a row, or "" while the account is unknown. */
@@ -116,15 +116,31 @@ export function useProfile() {
     if (typeof kind === 'string' && kind) caller = kind
   }
 
-  async function loadUserInfo(): Promise<void> {
+  /** Bumped by every accepted upload: a load sent before it must not put the old avatar back. */
+  let uploads = 0
+
+  /** Writes a loaded record over the screen; after an upload, the uploaded avatar and the typed nickname stay. */
+  function applyLoaded(loaded: ProfileData, keepEdits: boolean): void {
+    const { avatarUrl, nickname } = profileData
+    Object.assign(profileData, loaded, keepEdits ? { avatarUrl, nickname } : {})
+  }
+
+  /**
+   * Loads the profile. `afterUpload`: the reload that reads the review flag after an accepted upload; it keeps the
+   * uploaded avatar and the nickname being typed, which "保存" is still to send. Any load sent before an upload
+   * that was accepted meanwhile keeps them too.
+   */
+  async function loadUserInfo(afterUpload = false): Promise<void> {
+    const sentAt = uploads
+    const keepEdits = (): boolean => afterUpload || uploads !== sentAt
     try {
       const reply = await getAccountInfo()
       if (reply.hasError || !isRecord(reply.data)) return
-      Object.assign(profileData, profileFrom(reply.data))
+      applyLoaded(profileFrom(reply.data), keepEdits())
       storage.set(ACCOUNT_KEY, reply.data)
     } catch {
       const cached = cachedAccount()
-      if (Object.keys(cached).length > 0) Object.assign(profileData, profileFromCache(cached))
+      if (Object.keys(cached).length > 0) applyLoaded(profileFromCache(cached), keepEdits())
     }
   }
 
@@ -154,10 +170,11 @@ export function useProfile() {
       ui.hideLoading()
     }
     if ('avatarUrl' in outcome) {
+      uploads++
       profileData.avatarUrl = outcome.avatarUrl
       toast('头像上传成功', 'success')
       // the review flag is the server's: read it back
-      await loadUserInfo()
+      await loadUserInfo(true)
       return
     }
     await handleUploadError(outcome.failure)
@@ -186,7 +203,7 @@ export function useProfile() {
         nickname: profileData.nickname,
       })
       if (reply.hasError) {
-        toast(description(reply) || '请求失败')
+        toast(refusalText(reply) || '请求失败')
         return
       }
       if (isRecord(reply.data)) {
@@ -206,7 +223,7 @@ export function useProfile() {
       const reply = await mobileBindPost({ mobile: result.mobile, code: result.code })
       ui.hideLoading()
       if (reply.hasError) {
-        toast(description(reply) || '请求失败')
+        toast(refusalText(reply) || '请求失败')
         return
       }
       profileData.mobile = result.mobile

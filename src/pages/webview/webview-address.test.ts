@@ -10,6 +10,13 @@ describe('web view address', () => {
     ['HTTPS%3A%2F%2Fshop.example', null],
     ['javascript%3Aalert(1)', null],
     ['%E0%A4%A', null],
+    // user information before the host: it reads as shop.example and opens other.example
+    [encodeURIComponent('https://shop.example@other.example/'), null],
+    ['https://user:pass@shop.example/x', null],
+    ['https://@shop.example/', null],
+    ['https:///shop.example', null],
+    // an "@" after the host is only part of the path or the query
+    ['https://shop.example/a@b?c=d@e', 'https://shop.example/a@b?c=d@e'],
     [undefined, null],
   ])('%s -> %s', (query, expected) => {
     expect(webAddress(query)).toBe(expected)

@@ -3,7 +3,7 @@ import { createSandboxBridge } from './sandbox'
 import { createWebBridge, launchArgumentsOf, type BridgeOptions } from './web'
 
 const routerListeners = vi.hoisted(() => new Set<(hashUrl: string) => void>())
-vi.mock('../router', () => ({
+vi.mock('../router/external-hash', () => ({
   onExternalHashChange: (fn: (hashUrl: string) => void) => {
     routerListeners.add(fn)
     return () => routerListeners.delete(fn)

@@ -1,5 +1,5 @@
 import type { ImageShare, MapPlace, NativeBridge, ShareCard } from './types'
-import { onExternalHashChange } from '../router'
+import { onExternalHashChange } from '../router/external-hash'
 import { joinQuery, splitQuery, type QueryPair } from '../query'
 
 /** Subscribes to hash changes that the page stack did not make; the listener gets the new hash address. */

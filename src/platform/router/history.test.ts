@@ -183,3 +183,16 @@ describe('history binding', () => {
     expect(stack.back).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('a hash changed while the app was starting', () => {
+  it.each([
+    ['a link opened before the binding is handed on once', '#/pages/index/search', ['/pages/index/search']],
+    ['the hash the page was loaded with is none', '#/pages/lucky/detail/detail?id=1', []],
+  ])('%s', (_, now, handed) => {
+    const { win, setHash } = fakeWindow('https://app.test/#/pages/lucky/detail/detail?id=1')
+    if (now !== win.location.hash) setHash(now)
+    const external = vi.fn()
+    bindHistory(fakeStack(), win, external, undefined, '#/pages/lucky/detail/detail?id=1')
+    expect(external.mock.calls.map((c) => c[0] as string)).toEqual(handed)
+  })
+})

@@ -36,14 +36,17 @@ const isOurs = (state: unknown): state is Entry =>
  * the top overlay closes if one is open (`closeOverlay` tells), else the stack goes back one screen (a root
  * screen stays). The address always shows the top screen as a hash, written in place. A hash that the router
  * did not write, arriving on a new entry, is handed to `onExternal` (with the text after "#") and opens nothing
- * by itself.
+ * by itself. `loadedHash` is the hash the page was loaded with: a different one found when the binding starts was
+ * linked or typed while the app was still starting, and is handed on as well.
  */
 export function bindHistory(
   stack: HistoryStack,
   win: HistoryWindow,
   onExternal: (hashUrl: string) => void,
   closeOverlay: () => boolean = () => false,
+  loadedHash?: string,
 ): () => void {
+  const early = loadedHash !== undefined && win.location.hash !== loadedHash ? win.location.hash : null
   win.history.replaceState(entry(0), '', win.location.href)
   win.history.pushState(entry(1), '', win.location.href)
   /** the number of the entry the router stands on */
@@ -101,6 +104,7 @@ export function bindHistory(
   win.addEventListener('popstate', onPopState)
   win.addEventListener('hashchange', onHashChange)
   write()
+  if (early) onExternal(early.replace(/^#/, ''))
   return () => {
     stopChange()
     win.removeEventListener('popstate', onPopState)

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { appStack } from './app-stack'
+import { loadedHash, notifyExternal } from './external-hash'
 import { bindHistory } from './history'
 import { closeTopOverlay } from '../ui/overlays'
 import { bindDocumentTitle } from './title'
@@ -73,25 +74,9 @@ export interface Router {
   start(opts: RouterStart): Promise<void>
 }
 
-const externalListeners = new Set<(hashUrl: string) => void>()
-
-/** A hash change the router did not make (a new intent); hashUrl is the text after "#". */
-export function onExternalHashChange(fn: (hashUrl: string) => void): () => void {
-  externalListeners.add(fn)
-  return () => externalListeners.delete(fn)
-}
-
-function notifyExternal(hashUrl: string): void {
-  for (const fn of [...externalListeners]) {
-    try {
-      fn(hashUrl)
-    } catch (err) {
-      console.error('[router] hash-change listener failed', err)
-    }
-  }
-}
-
 let started = false
+
+export { onExternalHashChange } from './external-hash'
 
 export const router: Router = {
   push: (url) => appStack.push(url),
@@ -117,6 +102,7 @@ export const router: Router = {
       window,
       notifyExternal,
       () => closeTopOverlay(appStack.top?.instance),
+      loadedHash,
     )
     await appStack.start(home, onReconnect)
   },

@@ -1,6 +1,6 @@
 import { nextTick, shallowRef, type Component } from 'vue'
 import { detachedChannel, type OpenChannel } from './channel'
-import { whenIdle as browserIdle, type WhenIdle } from '../idle'
+import { whenSettled, type WhenIdle } from '../idle'
 import { PageRecord, type PageInstance } from './record'
 import type { ScreenLoader } from './screens'
 import { EMPTY_TABLE, type PageTable, type ScreenSettings } from './table'
@@ -23,7 +23,7 @@ export interface PageStackOptions {
   table?: PageTable
   /** Loads the component of a screen. */
   loadScreen?: ScreenLoader
-  /** Defers preloads; the default waits for the browser to be idle. */
+  /** Defers preloads; the default waits until the first screen has been drawn and the browser is idle. */
   whenIdle?: WhenIdle
 }
 
@@ -69,7 +69,7 @@ export class PageStack {
   constructor(opts: PageStackOptions = {}) {
     this.table = opts.table ?? EMPTY_TABLE
     this.loadScreenFn = opts.loadScreen ?? noScreens
-    this.whenIdle = opts.whenIdle ?? browserIdle
+    this.whenIdle = opts.whenIdle ?? whenSettled
     this.configure({ table: this.table })
   }
 

@@ -17,8 +17,17 @@ vi.mock('@/platform/router', () => ({
 }))
 
 import { storage } from '@/platform/storage'
-import { configureRequest, get, isReplyLost, post, postRaw, request, requestDelete } from './request'
-import { logout, refreshTokenLogin } from '@/service/login'
+import {
+  configureRequest,
+  get,
+  isReplyLost,
+  post,
+  postRaw,
+  refusalText,
+  request,
+  requestDelete,
+} from './request'
+import { logout, refreshTokenLogin, smsLogin } from '@/service/login'
 import config from '@/config'
 
 type Handler = (url: string, init: RequestInit) => Response | Promise<Response>
@@ -144,6 +153,17 @@ describe('status table', () => {
     expect(toasts).toEqual([])
   })
 
+  it('reads a refusal’s text from an envelope or a rejection', async () => {
+    handler = () => json(409, refused('库存不足'))
+    const rejection: unknown = await get('/x').catch((e: unknown) => e)
+    expect.soft(refusalText(rejection)).toBe('库存不足')
+    expect.soft(refusalText(refused('已关闭'))).toBe('已关闭')
+    expect.soft(refusalText({ hasError: true, message: '订单已支付' })).toBe('订单已支付')
+    expect.soft(refusalText({ hasError: true, data: null })).toBe('')
+    expect.soft(refusalText({ errMsg: 'request:fail timeout' })).toBe('')
+    expect.soft(refusalText('x')).toBe('')
+  })
+
   it('counts as lost only a request that got no reply', async () => {
     handler = () => json(500, refused('库存服务繁忙'))
     expect(isReplyLost(await get('/x').catch((e: unknown) => e))).toBe(false)
@@ -249,6 +269,64 @@ describe('token renewal', () => {
     expect(toasts).toEqual(expected)
     expect(storage.get('refreshToken')).not.toBe('')
     expect(pushes).toEqual([])
+  })
+
+  it.each<[string, () => Promise<unknown>, string, string[]]>([
+    ['the user logs out', () => Promise.resolve(logout(false)), '', ['/pages/login/login']],
+    ['another user logs in', () => smsLogin('13900139000', '123456'), 'other-access', []],
+  ])(
+    'when %s while the renewal is out, its late reply stores nothing and nothing is resent',
+    async (_, act, tokenAfter, screens) => {
+      loggedIn()
+      let answerRenewal!: () => void
+      const renewalHeld = new Promise<void>((resolve) => (answerRenewal = resolve))
+      backend(() => json(200, envelope(), renewedHeaders))
+      const plain = handler
+      handler = (url, init) => {
+        if (url.endsWith('/token')) return renewalHeld.then(() => plain(url, init))
+        if (url.endsWith('/login/sms'))
+          return json(200, envelope(), { authorization: 'other-access', refreshtoken: 'other-refresh' })
+        return plain(url, init)
+      }
+      // /a starts the renewal, /b waits on it.
+      const both = Promise.allSettled([get('/a'), get('/b')])
+      await vi.advanceTimersByTimeAsync(600)
+      expect(tokenCalls()).toHaveLength(1)
+      await act()
+      answerRenewal()
+      await vi.advanceTimersByTimeAsync(2000)
+      const settled = await both
+      expect(settled).toMatchObject([
+        { status: 'rejected', reason: { statusCode: 401 } },
+        { status: 'rejected', reason: { statusCode: 401 } },
+      ])
+      expect(storage.get('token')).toBe(tokenAfter)
+      expect(storage.get('refreshToken')).not.toBe('refresh-2')
+      const sentTokens = calls
+        .filter((c) => c.url.endsWith('/a') || c.url.endsWith('/b'))
+        .map((c) => headerOf(c.init, 'Authorization'))
+      expect(sentTokens).toEqual(['access-1', 'access-1'])
+      expect(tokenCalls()).toHaveLength(1)
+      expect(toasts).toEqual([])
+      expect(pushes).toEqual(screens)
+    },
+  )
+
+  it('a 401 that comes back after a logout is not renewed, resent or logged out again', async () => {
+    loggedIn()
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    backend(() => json(200, envelope(), renewedHeaders))
+    const plain = handler
+    handler = (url, init) => (url.endsWith('/a') ? held.then(() => plain(url, init)) : plain(url, init))
+    const a = get('/a').catch((e: unknown) => e)
+    logout(false)
+    answer()
+    expect(await a).toMatchObject({ statusCode: 401 })
+    expect(tokenCalls()).toHaveLength(0)
+    expect(calls.filter((c) => c.url.endsWith('/a'))).toHaveLength(1)
+    expect(toasts).toEqual([])
+    expect(pushes).toEqual(['/pages/login/login'])
   })
 
   it('a network failure of /token keeps the tokens, and the next request renews again', async () => {

@@ -3,7 +3,7 @@ import { http, type HttpFailure, type HttpRequestOptions, type HttpResponse } fr
 import { pageOrigin } from '@/platform/address'
 import { parseDateTime } from '@/utils/util'
 import type { ErrorPayload, ResponseEnvelope } from '@/api/types'
-import { accessToken, hasAccessToken, tokenOf } from '@/service/token-store'
+import { accessToken, hasAccessToken, tokenOf, tokenSession } from '@/service/token-store'
 import { isRecord } from '@/platform/is-record'
 
 export type RequestOptions = HttpRequestOptions
@@ -43,8 +43,11 @@ export function configureRequest(given: Partial<RequestDeps>): void {
   deps = { ...bareDeps, ...given }
 }
 
-/** One renewal at a time; requests that meet a 401 meanwhile wait for it to settle. */
-let refreshing = false
+/**
+ * The login whose renewal is under way, or null: one renewal at a time per login, and requests of that login that
+ * meet a 401 meanwhile wait for it to settle. A renewal left over from an ended login holds up no one.
+ */
+let renewing: number | null = null
 
 /** The base URL resolved against the page, with a trailing "/". */
 function backendPrefix(): string {
@@ -81,10 +84,11 @@ function caller(): string {
 const hasHeader = (header: Record<string, string>, name: string): boolean =>
   Object.keys(header).some((k) => k.toLowerCase() === name.toLowerCase())
 
-/** A request ready to send, with the access token it was prepared with ("" for none). */
+/** A request ready to send, with the access token it was prepared with ("" for none) and that token's login. */
 interface Prepared {
   opts: RequestOptions
   token: string
+  session: number
 }
 
 function prepare(opts: RequestOptions): Prepared {
@@ -95,7 +99,11 @@ function prepare(opts: RequestOptions): Prepared {
   header['X-Caller'] = caller()
   const token = accessToken()
   if (token && isBackendAddress(url)) header.Authorization = token
-  return { opts: { ...opts, url, header, timeout: opts.timeout || envConfig.timeout }, token }
+  return {
+    opts: { ...opts, url, header, timeout: opts.timeout || envConfig.timeout },
+    token,
+    session: tokenSession(),
+  }
 }
 
 const send = (prepared: Prepared): Promise<RawReply> => http.request(prepared.opts)
@@ -105,6 +113,17 @@ export function description(body: unknown): string {
   const data = isRecord(body) ? body.data : undefined
   const text = isRecord(data) ? (data as ErrorPayload).description : undefined
   return typeof text === 'string' ? text : ''
+}
+
+/**
+ * The text of a refusal, wherever it came from: an envelope with `hasError` or a request's rejection (the raw reply,
+ * its envelope under `data`). The text is the envelope's `data.description`, else its `message`; "" when neither.
+ */
+export function refusalText(refusal: unknown): string {
+  if (!isRecord(refusal)) return ''
+  const envelope = 'statusCode' in refusal ? refusal.data : refusal
+  if (!isRecord(envelope)) return ''
+  return description(envelope) || (typeof envelope.message === 'string' ? envelope.message : '')
 }
 
 /**
@@ -164,25 +183,37 @@ function refreshExpired(expiry: string): boolean {
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** A 401: renew the access token once and send the request again. */
-async function renew<T>(opts: RequestOptions, sentToken: string, unauthorised: RawReply): Promise<T> {
+/** Whether the login a request was sent under has ended since (a logout, another login). */
+const ended = (session: number): boolean => tokenSession() !== session
+
+/**
+ * A 401: renew the access token once and send the request again. A request whose login has ended meanwhile is
+ * neither renewed nor resent (it would carry the previous user's token, or another user's) and ends nothing more: it
+ * rejects with its 401, quietly, as the logout already did what was needed.
+ */
+async function renew<T>(opts: RequestOptions, sent: Prepared, unauthorised: RawReply): Promise<T> {
+  const session = sent.session
+  if (ended(session)) throw unauthorised
   const token = accessToken()
   // Another request renewed while this one was out: its 401 was for the old token, so the stored one is tried.
-  if (token && token !== sentToken) return request<T>(opts)
+  if (token && token !== sent.token) return request<T>(opts)
   const refreshToken = tokenOf('refreshToken')
   const expiry = tokenOf('refreshTokenExpiredAt')
   if (!token || !refreshToken || !expiry || refreshExpired(expiry)) {
     logout()
     throw unauthorised
   }
-  if (refreshing) {
-    while (refreshing) await wait(RENEW_POLL_MS)
+  if (renewing === session) {
+    while (renewing === session && !ended(session)) await wait(RENEW_POLL_MS)
+    if (ended(session)) throw unauthorised
     return request<T>(opts)
   }
-  refreshing = true
+  renewing = session
   try {
     // A failure without a reply passes: the tokens stay and the next request renews again.
     const renewal = await deps.renew(refreshToken)
+    // The user logged out (or someone logged in) while the renewal was out: it stored nothing, nothing is resent.
+    if (ended(session)) throw unauthorised
     if (renewal.statusCode >= 500) {
       serverError(renewal)
       throw renewal
@@ -194,12 +225,12 @@ async function renew<T>(opts: RequestOptions, sentToken: string, unauthorised: R
     }
     const resent = await send(prepare(opts))
     if (resent.statusCode === 401) {
-      logout()
+      if (!ended(session)) logout()
       throw resent
     }
     return await settle<T>(resent)
   } finally {
-    refreshing = false
+    if (renewing === session) renewing = null
   }
 }
 
@@ -210,7 +241,7 @@ export const segment = (value: string | number): string => encodeURIComponent(St
 export async function request<T = ResponseEnvelope>(opts: RequestOptions): Promise<T> {
   const prepared = prepare(opts)
   const reply = await send(prepared)
-  if (reply.statusCode === 401) return renew<T>(opts, prepared.token, reply)
+  if (reply.statusCode === 401) return renew<T>(opts, prepared, reply)
   return settle<T>(reply)
 }
 

@@ -105,12 +105,22 @@ describe('ticket progress and odds', () => {
   })
 
   it.each([
-    ['a drawn prize', prize({}), true, { stock: '3/4', odds: ' 概率: 7.5% ', retail: '发售价: 59.9元' }],
+    [
+      'a drawn prize',
+      prize({}),
+      true,
+      { stock: '3/4', odds: ' 概率: 7.5% ', retail: '发售价: 59.9元', color: '#e83a30', colorSet: true },
+    ],
     ['retail prices hidden', prize({}), false, { retail: '' }],
     ['a prize without price', prize({ showRetailPrice: 0 }), true, { retail: '' }],
     ['a gift prize', prize({ prizeType: 'GIFT_PRIZE' }), true, { odds: '只赠不售', gift: true }],
     ['sold out', prize({ remainingCount: 0 }), false, { stock: '0/4', soldOut: true, odds: ' 概率: 0% ' }],
-    ['a colour that is no colour', prize({ color: 'red;background:url(x)' }), false, { color: '#fcd425' }],
+    [
+      'a colour that is no colour',
+      prize({ color: 'red;background:url(x)' }),
+      false,
+      { color: '#fcd425', colorSet: false },
+    ],
   ])('card of %s', (_, p, retail, expected) => {
     expect(prizeCard(p, room(), retail)).toMatchObject(expected)
   })
@@ -175,11 +185,28 @@ describe('the priced draw', () => {
       currentPoint: 1280,
       buyoutRemaining,
       pointsToCashRatio: 0.01,
+      amountBroken: false,
     })
   })
 
   it('counts a missing balance as 0', () => {
     const { personalPoint: _, ...bare } = cost
-    expect(orderInfoOf(bare as DrawCost, 'drawOne', room()).currentPoint).toBe(0)
+    const info = orderInfoOf(bare as DrawCost, 'drawOne', room())
+    expect([info.currentPoint, info.amountBroken]).toEqual([0, false])
+  })
+
+  it.each<[string, Partial<Record<keyof DrawCost, unknown>>]>([
+    ['a price that is no number', { salePrice: 'abc' }],
+    ['a missing price', { salePrice: undefined }],
+    ['a negative price', { salePrice: -5 }],
+    ['an endless price', { salePrice: Infinity }],
+    ['a points price of null', { salePoint: null }],
+    ['a negative points price', { salePoint: -1 }],
+    ['a balance that is no number', { personalPoint: { totalPoints: NaN } }],
+    ['a negative balance', { personalPoint: { totalPoints: -20 } }],
+  ])('marks %s broken, and counts none of it', (_, over) => {
+    const info = orderInfoOf({ ...cost, ...over } as DrawCost, 'drawOne', room())
+    expect(info.amountBroken).toBe(true)
+    for (const n of [info.price, info.point, info.currentPoint]) expect(n).toBeGreaterThanOrEqual(0)
   })
 })

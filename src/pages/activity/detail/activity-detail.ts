@@ -3,6 +3,7 @@ import type { ActivityRecord, ActivityRoom, DrawCost, RoomPrize } from '@/api/ac
 import type { OrderSetting } from '@/api/types'
 import { isRecord } from '@/platform/is-record'
 import { parseScene } from '@/utils/page_param'
+import { soundAmount } from '@/utils/price'
 import { decodeOnce } from '@/utils/util'
 
 /** The settings in force until the configuration or the server gives the screen its own. */
@@ -137,6 +138,11 @@ export interface OrderInfo {
   buyoutRemaining: boolean
   /** Yuan per point. */
   pointsToCashRatio: number
+  /**
+   * The server's price, points price or balance was no figure that may count (not a finite number, or negative):
+   * such a figure is held as 0 here and the sheet shows and sends none of it.
+   */
+  amountBroken: boolean
 }
 
 export const emptyOrderInfo = (): OrderInfo => ({
@@ -147,19 +153,28 @@ export const emptyOrderInfo = (): OrderInfo => ({
   currentPoint: 0,
   buyoutRemaining: false,
   pointsToCashRatio: 0,
+  amountBroken: false,
 })
 
-/** The priced draw from the price reply; buying the room out draws what is left of it when the price arrives. */
+/**
+ * The priced draw from the price reply; buying the room out draws what is left of it when the price arrives. A
+ * missing balance is 0; a price, points price or balance that cannot count marks the draw broken.
+ */
 export function orderInfoOf(cost: DrawCost, kind: DrawKind, room: Partial<ActivityRoom>): OrderInfo {
   const spec = DRAW_KINDS[kind]
+  const point = soundAmount(cost.salePoint)
+  const price = soundAmount(cost.salePrice)
+  const balance = cost.personalPoint?.totalPoints
+  const currentPoint = balance === undefined ? 0 : soundAmount(balance)
   return {
     drawCount: spec.buyoutRemaining ? (count(room.remaining) ?? 0) : spec.count,
     drawTypeText: spec.drawTypeText,
-    point: count(cost.salePoint) ?? 0,
-    price: count(cost.salePrice) ?? 0,
-    currentPoint: count(cost.personalPoint?.totalPoints) ?? 0,
+    point: point ?? 0,
+    price: price ?? 0,
+    currentPoint: currentPoint ?? 0,
     buyoutRemaining: spec.buyoutRemaining,
     pointsToCashRatio: count(cost.pointsToCashRatio) ?? 0,
+    amountBroken: point === null || price === null || currentPoint === null,
   }
 }
 
@@ -173,6 +188,8 @@ export interface PrizeCardView {
   level: string
   /** The level colour, or the default tag yellow. */
   color: string
+  /** The colour is the prize's own (the server's), not the default. */
+  colorSet: boolean
   soldOut: boolean
   /** "发售价: ..元", or "" when retail prices are hidden or the prize has none. */
   retail: string
@@ -198,6 +215,7 @@ export function prizeCard(
     name: text(prize.name),
     level: text(prize.prizeLevel),
     color: HEX_COLOUR.test(colour) ? colour : '#fcd425',
+    colorSet: HEX_COLOUR.test(colour),
     soldOut: prize.remainingCount === 0,
     retail: showRetail && price ? `发售价: ${price}元` : '',
     odds: gift ? '只赠不售' : ` 概率: ${prizeOdds(prize, room)}% `,

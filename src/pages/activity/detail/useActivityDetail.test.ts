@@ -12,11 +12,14 @@ import Detail from './detail.vue'
 import RecordModal from './components/record-modal.vue'
 import { UNDERAGE_TEXT } from './draw-gate'
 import { ui } from '@/platform/ui'
+import { RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
+import { AMOUNT_BROKEN_TEXT } from '@/utils/price'
 import type { OrderSheetConfirmation } from './components/order-sheet'
 import {
   DRAW_RESULT_EVENT,
   ID_VERIFICATION_PATH,
   ORDER_DETAIL_PATH,
+  ORDER_LIST_PATH,
   useActivityDetail,
 } from './useActivityDetail'
 
@@ -65,7 +68,8 @@ const nav = vi.hoisted(() => ({ push: vi.fn(), switchTab: vi.fn(), channel: { em
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   router: {
-    push: (url: string) => (nav.push(url), Promise.resolve(nav.channel)),
+    // a test may hold a push by answering it with a promise of its own
+    push: (url: string) => (nav.push(url) as Promise<unknown> | undefined) ?? Promise.resolve(nav.channel),
     switchTab: (url: string) => (nav.switchTab(url), Promise.resolve()),
   },
 }))
@@ -356,6 +360,24 @@ describe('a draw', () => {
     }
   })
 
+  it.each([
+    [
+      'a refusal says why',
+      { hasError: true, data: { description: '该房间已售罄' }, msg: '该房间已售罄', message: '' },
+      ['该房间已售罄'],
+    ],
+    ['a refusal without a text says nothing', { hasError: true, data: {} }, []],
+    ['no reply (the request layer has told the user) says nothing', undefined, []],
+  ])('a refused price opens no sheet: %s', async (_, answer, said) => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => undefined)
+    await opened()
+    api.cost.answerWith(() => answer)
+    await screen.draw('drawOne')
+    expect(screen.showOrderModal.value).toBe(false)
+    expect(toast.mock.calls.map((c) => c[0].title)).toEqual(said)
+    toast.mockRestore()
+  })
+
   it('shows an unverified user the notice, whose start opens the verification screen', async () => {
     await opened('?id=12', activity(), VERIFY)
     api.account.answerWith(() => ok({ id: 1, idVerified: false }))
@@ -523,6 +545,14 @@ describe('the order and its result', () => {
     ],
     ['a refusal without one', { salePoint: 0, salePrice: 30 }, { hasError: true, data: {} }, null, true],
     ['a rejection', { salePoint: 0, salePrice: 30 }, 'reject', '订单创建失败', true],
+    ['a broken price', { salePoint: 0, salePrice: -5 }, null, AMOUNT_BROKEN_TEXT, false],
+    [
+      'a broken balance',
+      { salePoint: 0, salePrice: 30, personalPoint: { totalPoints: 'x' } },
+      null,
+      AMOUNT_BROKEN_TEXT,
+      false,
+    ],
   ])('%s keeps the sheet open', async (_, cost, answer, toast, sent) => {
     const ui = spies()
     await priced(cost)
@@ -536,6 +566,34 @@ describe('the order and its result', () => {
     expect(screen.showOrderModal.value).toBe(true)
     expect(nav.push).not.toHaveBeenCalledWith(ORDER_DETAIL_PATH)
     expect(ui.toast.mock.calls.map((c) => c[0].title)).toEqual(toast ? [toast] : [])
+  })
+
+  it.each([
+    ['a time-out', { errMsg: 'request:fail timeout' }],
+    ['a network gone', { errMsg: 'request:fail Failed to fetch' }],
+  ])('after %s the order list shows what was made before another order is taken', async (_, failure) => {
+    const ui = spies()
+    await priced({ salePoint: 0, salePrice: 30, personalPoint: { totalPoints: 0 } })
+    let listShown!: () => void
+    nav.push.mockImplementationOnce(() => new Promise<void>((resolve) => (listShown = resolve)))
+    const done = screen.confirmOrder(sheet())
+    api.create.calls[0]!.reject(failure)
+    await flushPromises()
+    expect(ui.hide).toHaveBeenCalled()
+    expect(ui.toast).toHaveBeenCalledWith({ title: RESULT_UNKNOWN_TEXT, duration: 3000 })
+    expect(ui.toast.mock.calls.map((c) => c[0].title)).not.toContain('订单创建失败')
+    expect(screen.showOrderModal.value).toBe(false)
+    expect(nav.push).toHaveBeenLastCalledWith(ORDER_LIST_PATH)
+    // until the list is open, neither the sheet's confirmation nor a new draw goes out
+    await screen.confirmOrder(sheet())
+    await screen.draw('drawOne')
+    expect(api.create.fn).toHaveBeenCalledTimes(1)
+    expect(api.cost.fn).toHaveBeenCalledTimes(1)
+    listShown()
+    await done
+    await screen.draw('drawOne')
+    expect(api.cost.fn).toHaveBeenCalledTimes(2)
+    expect(screen.showOrderModal.value).toBe(true)
   })
 
   it('a paid order announced polls its result under the loading and shows the prizes', async () => {

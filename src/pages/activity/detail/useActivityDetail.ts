@@ -9,12 +9,14 @@ import {
 } from '@/api/activity'
 import { ActivityOrderApi, type DrawnPrize } from '@/api/activity-order'
 import { getOrderSetting } from '@/api/system-setting'
+import { isReplyLost, refusalText, RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
 import type { OrderSetting, PrizeDetail } from '@/api/types'
 import { DEFAULT_SCROLL_CONFIG, type PreviewPrize } from '@/components/preview-modal/preview'
 import { isRecord } from '@/platform/is-record'
 import { onLoad, onShareAppMessage, onShow, onUnload, router, usePageChrome } from '@/platform/router'
 import { useBus, useTimers } from '@/platform/screen'
 import { ui } from '@/platform/ui'
+import { AMOUNT_BROKEN_TEXT } from '@/utils/price'
 import { useResultPoll } from '@/utils/result-poll'
 import {
   DEFAULT_ORDER_SETTING,
@@ -32,7 +34,7 @@ import {
   type DrawKind,
   type OrderInfo,
 } from './activity-detail'
-import { buildOrderRequest, refusalText, type OrderSheetConfirmation } from './components/order-sheet'
+import { buildOrderRequest, orderAmountsSound, type OrderSheetConfirmation } from './components/order-sheet'
 import { createDrawGate } from './draw-gate'
 import { DRAW_RESULT_FAILED, DRAWING_TEXT, readDrawResult } from './draw-poll'
 
@@ -41,6 +43,10 @@ export const WAREHOUSE_PATH = '/pages/personal/warehouse/warehouse'
 export const ID_VERIFICATION_PATH = '/pages/personal/id-verification'
 export const DRAW_RESULT_EVENT = 'getDrawResult'
 export const ORDER_DETAIL_PATH = '/pages/order/activity/order-detail/order-detail'
+/** What the backend holds of the user's activity orders, shown when an order's creation lost its reply. */
+export const ORDER_LIST_PATH = '/pages/order/activity/order-list/order-list'
+/** How long the toast of an unknown outcome stays. */
+const RESULT_UNKNOWN_MS = 3000
 /** Channel message to the order detail: the new order and its activity. */
 export const ORDER_READY = 'orderReady'
 /** How long a room change slides. */
@@ -200,9 +206,30 @@ export function useActivityDetail() {
     showOrderModal.value = false
   }
 
-  /** Creates the order of the sheet's choices and hands it to the order detail; a second tap meanwhile is ignored. */
+  /**
+   * The order may exist although its reply was lost: the sheet closes and the order list shows what the backend
+   * holds; only then is another order taken.
+   */
+  async function showOrdersAfterLostReply(): Promise<void> {
+    ui.toast({ title: RESULT_UNKNOWN_TEXT, duration: RESULT_UNKNOWN_MS })
+    showOrderModal.value = false
+    try {
+      if (!timers.ended) await router.push(ORDER_LIST_PATH)
+    } finally {
+      creatingOrder.value = false
+    }
+  }
+
+  /**
+   * Creates the order of the sheet's choices and hands it to the order detail; a second tap meanwhile is ignored,
+   * and so is any tap after a lost reply until the order list has been opened.
+   */
   async function confirmOrder(sheet: OrderSheetConfirmation): Promise<void> {
     const info = orderInfo.value
+    if (!orderAmountsSound(info, sheet)) {
+      ui.toast({ title: AMOUNT_BROKEN_TEXT })
+      return
+    }
     if (info.point > 0 && info.currentPoint < info.point) {
       ui.toast({ title: '积分不足' })
       return
@@ -213,13 +240,18 @@ export function useActivityDetail() {
     let reply: Awaited<ReturnType<typeof ActivityApi.createOrder>>
     try {
       reply = await ActivityApi.createOrder(buildOrderRequest(info, sheet, id.value, pricedRoomNumber.value))
-    } catch {
+    } catch (failure) {
+      ui.hideLoading()
+      if (isReplyLost(failure)) {
+        await showOrdersAfterLostReply()
+        return
+      }
+      creatingOrder.value = false
       ui.toast({ title: '订单创建失败' })
       return
-    } finally {
-      ui.hideLoading()
-      creatingOrder.value = false
     }
+    ui.hideLoading()
+    creatingOrder.value = false
     if (timers.ended) return
     if (!isRecord(reply) || reply.hasError === true || !isRecord(reply.data)) {
       const refusal = refusalText(reply)
@@ -242,7 +274,7 @@ export function useActivityDetail() {
 
   /** Gate, then price; a second tap while either runs is ignored. */
   async function draw(kind: DrawKind): Promise<void> {
-    if (drawing.value || drawDisabled.value) return
+    if (drawing.value || creatingOrder.value || drawDisabled.value) return
     const room = currentRoom.value
     const roomNumber = room.roomNumber as number
     const spec = DRAW_KINDS[kind]
@@ -255,7 +287,13 @@ export function useActivityDetail() {
         spec.count,
         spec.buyoutRemaining,
       )
-      if (timers.ended || !isRecord(reply) || reply.hasError === true || !isRecord(reply.data)) return
+      if (timers.ended || !isRecord(reply)) return
+      if (reply.hasError === true || !isRecord(reply.data)) {
+        // a refused price opens no sheet; the user is told why
+        const refusal = refusalText(reply)
+        if (refusal !== '') ui.toast({ title: refusal })
+        return
+      }
       // the room as it stands now: a reload may have changed what is left of it
       const now = rooms.value.find((r) => r.roomNumber === roomNumber) ?? room
       openOrderSheet(reply.data, kind, now)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import appLogo from '@/static/logo.png'
 import {
   cardBox,
   drawHonorWall,
@@ -202,7 +203,7 @@ describe('drawHonorWall', () => {
     }
   })
 
-  it('draws no owner line without a name and falls back to the logo without an avatar', async () => {
+  it('draws no owner line without a name and falls back to the packaged logo without an avatar', async () => {
     const nameless = recorder()
     await drawHonorWall(
       nameless.ctx,
@@ -213,7 +214,8 @@ describe('drawHonorWall', () => {
     expect(nameless.calls.filter((c) => c.op === 'fillText').map((c) => c.args[0])).toEqual(['荣誉墙', '(0)'])
     const { load, loaded } = loader()
     await drawHonorWall(recorder().ctx, data([], { userInfo: { username: 'u1' } }), load, staticUrl)
-    expect(loaded).toContain('https://cdn.test/static/logo.png')
+    // the app's own picture, as the personal tab shows it, never an address under object storage
+    expect(loaded).toEqual([WALL, appLogo])
   })
 
   it.each([

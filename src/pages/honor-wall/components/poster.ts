@@ -1,6 +1,7 @@
 // The honor wall's tall poster: its geometry and its drawing, against a small 2D-context interface so the drawing
 // runs the same on a browser canvas and on a recording fake.
 import { honorColor } from '@/service/honor-wall'
+import appLogo from '@/static/logo.png'
 
 /** The wall's entrance in view mode, as share cards and the shared poster carry it. */
 export const honorWallEntrancePath = (shareCode: string): string =>
@@ -226,11 +227,11 @@ async function drawOwner<I>(
   ctx: PosterContext<I>,
   owner: PosterOwner | null | undefined,
   load: PosterImageLoader<I>,
-  staticUrl: (path: string) => string,
 ): Promise<void> {
   const name = owner?.nickname || owner?.username || ''
   if (!owner || !name) return
-  const avatar = await tryLoad(load, owner.avatarUrl || staticUrl('/static/logo.png'))
+  // the packaged logo, as the personal tab shows an owner without avatar
+  const avatar = await tryLoad(load, owner.avatarUrl || appLogo)
   const cx = X0 + 20
   const cy = OWNER_TOP + 20
   if (avatar) {
@@ -353,7 +354,7 @@ export async function drawHonorWall<I>(
   const geometry = posterGeometry(list.length)
   await drawBackground(ctx, data.backgroundImage, loadImage, geometry.height)
   await drawWall(ctx, staticUrl('/honor-wall/wall.png'), loadImage, geometry.wallHeight)
-  await drawOwner(ctx, data.userInfo, loadImage, staticUrl)
+  await drawOwner(ctx, data.userInfo, loadImage)
   ctx.fillStyle = '#fff'
   ctx.font = 'bold 15px sans-serif'
   ctx.textAlign = 'left'

@@ -9,9 +9,14 @@ vi.mock('@/App', async (original) => ({
   getApp: () => app,
 }))
 
+// The picture's load, settled by each test (by default at once).
+const picture = vi.hoisted(() => ({ load: vi.fn<(url: string) => Promise<unknown>>() }))
+vi.mock('@/platform/image-info', () => ({ getImageInfo: (url: string) => picture.load(url) }))
+
 beforeEach(() => {
   storage.clear()
   app.url_open.mockReset()
+  picture.load.mockReset().mockResolvedValue({ width: 600, height: 800 })
 })
 
 const NOTICE = { showAlert: true, alertPic: 'https://oss.example.com/n.png', alertNumber: 3 }
@@ -27,6 +32,22 @@ describe('IndexPopup', () => {
     const wrapper = await open(undefined)
     expect(wrapper.emitted('complete')).toHaveLength(1)
     expect(wrapper.find('.index-popup').exists()).toBe(false)
+  })
+
+  it.each([
+    ['loaded', true],
+    ['that cannot be loaded', false],
+  ])('opens only once its picture has settled: %s', async (_, loads) => {
+    let settle: (ok: boolean) => void = () => undefined
+    picture.load.mockReturnValue(
+      new Promise((resolve, reject) => (settle = (ok) => (ok ? resolve({}) : reject({})))),
+    )
+    const wrapper = await open(NOTICE)
+    expect(picture.load).toHaveBeenCalledWith(NOTICE.alertPic)
+    expect(wrapper.find('.index-popup').exists()).toBe(false)
+    settle(loads)
+    await flushPromises()
+    expect(wrapper.find('.index-popup').exists()).toBe(true)
   })
 
   it('closing stores the number and emits close before complete; the same number stays away', async () => {

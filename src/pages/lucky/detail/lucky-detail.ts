@@ -3,6 +3,7 @@ import { buildAppOpenHref } from '@/links/deep-link'
 import { isRecord } from '@/platform/is-record'
 import { parseScene } from '@/utils/page_param'
 import { decodeOnce, parseDateTime } from '@/utils/util'
+import { refusalText } from '@/common/js/common/request'
 
 export const DETAIL_PATH = '/pages/lucky/detail/detail'
 export const MY_PRIZES_PATH = '/pages/lucky/my-prizes/my-prizes'
@@ -276,11 +277,8 @@ export function mergeParticipation(
 /** The description inside a rejected reply's body, else the failure's own message, else the fallback. */
 export function resolveRequestErrorMessage(error: unknown, fallback: string): string {
   if (isRecord(error)) {
-    const body = error.data
-    if (isRecord(body) && isRecord(body.data)) {
-      const description = text(body.data.description)
-      if (description) return description
-    }
+    const refusal = refusalText(error)
+    if (refusal) return refusal
     const message = text(error.message) || text(error.errMsg)
     if (message) return message
   }

@@ -71,6 +71,8 @@ export interface PrizeCardView {
   subLine: string
   level: string
   levelColor: string
+  /** The chip's colour is the prize's own (set on the server), else the app's. */
+  levelColorSet: boolean
   /** Empty: the placeholder shows. */
   cover: string
   placeholder: string
@@ -134,8 +136,9 @@ export function prizeCardView(item: PrizeItem): PrizeCardView {
   const level =
     str(detail?.prizeLevel) ||
     (type === 'POINTS' ? '积分奖励' : type === 'COUPON' ? str(coupon?.type) || '优惠券' : '已中奖')
+  // the app's own chips are dark enough for their white text
   const levelColor =
-    str(detail?.color) || (type === 'POINTS' ? '#57b26a' : type === 'COUPON' ? '#6b8cff' : '#ffb86b')
+    str(detail?.color) || (type === 'POINTS' ? '#40834e' : type === 'COUPON' ? '#5670cd' : '#976d40')
 
   return {
     statusText: statusText(item),
@@ -144,6 +147,7 @@ export function prizeCardView(item: PrizeItem): PrizeCardView {
     subLine,
     level,
     levelColor,
+    levelColorSet: str(detail?.color) !== '',
     cover: str(detail?.cover) || str(item.cover),
     placeholder: type === 'POINTS' ? '积分' : type === 'COUPON' ? '券' : '奖品',
     time: `获得时间：${formatMinute(item.gainDate)}`,

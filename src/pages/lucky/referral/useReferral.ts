@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { LuckyApi, type AssistResult, type ReferralPreview } from '@/api/lucky'
-import { description } from '@/common/js/common/request'
-import { isRecord } from '@/platform/is-record'
+import { refusalText } from '@/common/js/common/request'
 import { onLoad, router } from '@/platform/router'
 import { onScreenEnd } from '@/platform/screen'
 import { storage } from '@/platform/storage'
@@ -27,7 +26,7 @@ const warn = (what: string) => (error: unknown) =>
 
 /** The text of a rejected reply (a failure status or a refusal): its error data's description. */
 function failureText(error: unknown): string {
-  return (isRecord(error) && description(error.data)) || SHARE_EXPIRED
+  return refusalText(error) || SHARE_EXPIRED
 }
 
 /** State and taps of the referral landing screen; call in the screen's setup. */

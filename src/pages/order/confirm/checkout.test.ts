@@ -4,15 +4,20 @@ import type { FreightQuote } from '@/api/product-order'
 import {
   NO_DEDUCTION,
   checkoutAmounts,
+  checkoutTotals,
   clampDeduction,
+  completeLines,
   couponSelectAmount,
   deductableTotalPrice,
+  deductInCents,
   deductLimit,
   discountRequest,
   formatSingleCouponDisplay,
   freightSplit,
   lineFreightText,
+  linePriceText,
   orderBody,
+  readDiscount,
   readResult,
   readSelection,
   showPointsDeduct,
@@ -37,6 +42,43 @@ const line = (
 const coupon = (id: number, settingId: number, type: string, couponValue = 0): Coupon =>
   ({ id, couponSetting: { id: settingId, type, couponValue, title: `券${id}` } }) as unknown as Coupon
 
+describe('the lines handed over', () => {
+  const full = line(7, 1000, 1)
+  it.each<[string, unknown, number, number]>([
+    ['all complete', [full, full], 2, 0],
+    ['no list', undefined, 0, 0],
+    ['one without its product', [full, { commodity: { id: 8, salePrice: 1 }, quantity: 1 }], 1, 1],
+    ['one without its commodity', [{ product: { id: 1, title: 'P' }, quantity: 1 }, full], 1, 1],
+    ['a commodity without id, and no record at all', [{ product: {}, commodity: {} }, null, full], 1, 2],
+  ])('%s', (_, items, kept, dropped) => {
+    const read = completeLines(items)
+    expect([read.lines.length, read.dropped]).toEqual([kept, dropped])
+    expect(read.lines.every((l) => l === full)).toBe(true)
+  })
+})
+
+describe('broken figures', () => {
+  it.each<[string, CheckoutLine, string, boolean]>([
+    ['a sound price', line(1, 1999, 1, {}, 5), '5合金 + ¥19.99', true],
+    ['a price given as text', line(1, '1999' as never, 1), '¥19.99', true],
+    ['a negative price', line(1, -500, 1), '--', false],
+    ['a price that is no number', line(1, NaN, 1), '--', false],
+    ['points that are no number', line(1, 100, 1, {}, Infinity), '--', false],
+  ])('%s: its text and whether the order has a total', (_, l, text, total) => {
+    expect(linePriceText(l)).toBe(text)
+    expect(checkoutTotals([line(2, 100, 1), l]) !== null).toBe(total)
+  })
+
+  it.each<[string, Record<string, unknown>, { cents: number; points: number } | null]>([
+    ['a cash discount', { finalDiscount: 300 }, { cents: 300, points: 0 }],
+    ['nothing off', {}, { cents: 0, points: 0 }],
+    ['a negative discount', { finalDiscount: -500 }, null],
+    ['points that are no number', { finalDiscount: 100, discountPoints: 'many' }, null],
+  ])('a discount reply of %s', (_, data, read) => {
+    expect(readDiscount(data)).toEqual(read)
+  })
+})
+
 describe('freight', () => {
   const mixed: FreightQuote = {
     totalFreight: 1300,
@@ -46,7 +88,7 @@ describe('freight', () => {
       { commodityId: 3, freight: 0, freightType: 'PREPAID' },
     ],
   }
-  it.each<[string, FreightQuote | null, boolean, { prepaid: number; collect: number }]>([
+  it.each<[string, FreightQuote | null, boolean, { prepaid: number; collect: number } | null]>([
     ['no quote', null, false, { prepaid: 0, collect: 0 }],
     ['prepaid and collect items apart', mixed, false, { prepaid: 500, collect: 800 }],
     [
@@ -57,6 +99,31 @@ describe('freight', () => {
     ],
     ['self-pickup carries none', mixed, true, { prepaid: 0, collect: 0 }],
     ['self-pickup, item-less quote', { totalFreight: 600 }, true, { prepaid: 0, collect: 0 }],
+    [
+      'an item without freight counts none',
+      { totalFreight: 0, items: [{ commodityId: 1 }] },
+      false,
+      { prepaid: 0, collect: 0 },
+    ],
+    [
+      'a negative item freight is broken',
+      { totalFreight: 0, items: [{ commodityId: 1, freight: -500 }] },
+      false,
+      null,
+    ],
+    [
+      'a collect freight that is no number is broken',
+      { totalFreight: 0, items: [{ commodityId: 1, freight: NaN, freightType: 'COLLECT' }] },
+      false,
+      null,
+    ],
+    ['a broken item-less total', { totalFreight: 'abc' as never, items: [] }, false, null],
+    [
+      'a broken quote does not count while self-pickup',
+      { totalFreight: -1, items: [{ commodityId: 1, freight: -1 }] },
+      true,
+      { prepaid: 0, collect: 0 },
+    ],
   ])('%s', (_, quote, selfPickup, split) => {
     expect(freightSplit(quote, selfPickup)).toEqual(split)
   })
@@ -96,6 +163,18 @@ describe('deduction', () => {
   ])('switching on: %s', (_, over, amount, pointsUsed) => {
     expect(switchDeduction(NO_DEDUCTION, true, basis(over))).toEqual({ enabled: true, amount, pointsUsed })
   })
+
+  it.each<[number, number, number, number]>([
+    [0.003, 5, 2, 5],
+    [0.001, 14, 1, 14],
+    [0.003, 1, 0, 1],
+  ])(
+    'a balance worth a fraction of a cent (ratio %d, %i alloy) sends %i cents for %i alloy',
+    (ratio, userPoints, cents, points) => {
+      const on = switchDeduction(NO_DEDUCTION, true, basis({ ratio, userPoints }))
+      expect([deductInCents(on), on.pointsUsed]).toEqual([cents, points])
+    },
+  )
 
   it('switching off clears it; switching on keeps an amount already set', () => {
     const on = { enabled: true, amount: 2, pointsUsed: 200 }
@@ -214,7 +293,7 @@ describe('coupon texts and the coupon screen', () => {
   it('asks the discount by setting ids, per-line unit prices and the chosen lines', () => {
     const lines = [line(7, 1999, 2, {}, 5), line(8, 100, 1)]
     const giftItem = { id: 8, selectCount: 1, commodity: { id: 8 } }
-    const body = discountRequest(lines, {
+    const body = discountRequest(lines, checkoutTotals(lines)!, {
       coupons: [coupon(1, 11, 'CASH', 500), coupon(2, 12, 'GIFT', 1), coupon(3, 13, 'CASH', 100)],
       gifts: [{ commodityId: 8, quantity: 9, item: giftItem }],
       freights: [],

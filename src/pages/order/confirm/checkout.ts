@@ -8,11 +8,19 @@ import type {
   ProductDeliveryType,
   ProductOrderRequest,
 } from '@/api/product-order'
+import { refusalText } from '@/common/js/common/request'
 import { couponField } from '@/components/coupon-card/coupon-card'
 import { maxDeductAmount as dialogMax, pointsFor } from '@/pages/activity/detail/components/points-deduct'
 import { isRecord } from '@/platform/is-record'
 import { decMul } from '@/utils/decimal'
-import { calculateCartTotals, formatPrice, type CartTotals } from '@/utils/price'
+import {
+  amountOrZero,
+  formatPrice,
+  formatPriceDisplay,
+  soundAmount,
+  soundCartTotals,
+  type CartTotals,
+} from '@/utils/price'
 
 /** The opening message that hands the confirmation screen its order. */
 export const CHECKOUT_DATA = 'checkoutData'
@@ -36,20 +44,47 @@ export interface CheckoutData {
 // ---- the confirmation's pure rules: money in integer cents, alloy in whole points, yuan ratios as exact decimals
 
 export const ORDER_DETAIL_PATH = '/pages/order/product/order-detail/order-detail?id='
+export const ORDER_LIST_PATH = '/pages/order/product/order-list/order-list'
 export const ADDRESS_BOOK_SELECT = '/pages/personal/delivery-address/delivery-address?mode=select'
 export const SELECTED_ADDRESS_KEY = 'selectedAddress'
 export const CREATING_TEXT = '正在创建订单'
 export const PROCESSING_TEXT = '正在处理订单...'
 export const ORDER_FAILED = '订单处理失败'
 export const NO_PROVIDER = '暂无可用的支付方式'
+export const LINES_MISSING_TEXT = '部分商品信息缺失，已移除'
+/** Where a figure cannot be shown: the amounts it would count in say why instead. */
+export const NO_FIGURE = '--'
 
 type CouponKind = 'CASH' | 'DISCOUNT' | 'GIFT' | 'FREE_SHIPPING'
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
-/** Every line of an order counts: the confirmation sums them all. */
-export function checkoutTotals(lines: readonly CheckoutLine[]): CartTotals {
-  return calculateCartTotals(lines.map((l) => ({ ...l, checked: true })))
+/**
+ * The lines an order can be made of: each with its product and commodity. The others are dropped (with a toast of
+ * the screen's), since nothing about them could be shown, priced or sent.
+ */
+export function completeLines(items: unknown): { lines: CheckoutLine[]; dropped: number } {
+  const all: unknown[] = Array.isArray(items) ? items : []
+  const lines = all.filter(
+    (l): l is CheckoutLine =>
+      isRecord(l) &&
+      isRecord(l.product) &&
+      isRecord(l.commodity) &&
+      (typeof l.commodity.id === 'number' || typeof l.commodity.id === 'string'),
+  )
+  return { lines, dropped: all.length - lines.length }
+}
+
+/** Every line of an order counts: the confirmation sums them all; null while a line's price is broken. */
+export function checkoutTotals(lines: readonly CheckoutLine[]): CartTotals | null {
+  return soundCartTotals(lines.map((l) => ({ ...l, checked: true })))
+}
+
+/** A line's unit price, or the placeholder while it is broken. */
+export function linePriceText(line: CheckoutLine): string {
+  const cents = amountOrZero(line.commodity.salePrice)
+  const points = amountOrZero(line.commodity.salePoints)
+  return cents === null || points === null ? NO_FIGURE : formatPriceDisplay(cents, points)
 }
 
 /** Self-pickup is offered only when every line's product can be redeemed offline. */
@@ -64,16 +99,27 @@ export interface FreightSplit {
   collect: number
 }
 
-/** What the freight quote charges now and on delivery; a self-pickup order carries no freight at all. */
-export function freightSplit(quote: FreightQuote | null | undefined, selfPickup: boolean): FreightSplit {
+/**
+ * What the freight quote charges now and on delivery; a self-pickup order carries no freight at all. Null when a
+ * figure of the quote that counts is broken.
+ */
+export function freightSplit(
+  quote: FreightQuote | null | undefined,
+  selfPickup: boolean,
+): FreightSplit | null {
   if (!quote || selfPickup) return { prepaid: 0, collect: 0 }
   const items = quote.items ?? []
-  if (items.length === 0) return { prepaid: num(quote.totalFreight), collect: 0 }
+  if (items.length === 0) {
+    const total = amountOrZero(quote.totalFreight)
+    return total === null ? null : { prepaid: total, collect: 0 }
+  }
   let prepaid = 0
   let collect = 0
   for (const item of items) {
-    if (item.freightType === 'COLLECT') collect += num(item.freight)
-    else prepaid += num(item.freight)
+    const freight = amountOrZero(item.freight)
+    if (freight === null) return null
+    if (item.freightType === 'COLLECT') collect += freight
+    else prepaid += freight
   }
   return { prepaid, collect }
 }
@@ -88,14 +134,15 @@ export function lineFreightText(
   const item = (quote.items ?? []).find((i) => i.commodityId === commodityId)
   if (!item) return ''
   if (item.freightType === 'COLLECT') return '运费：到付'
-  return num(item.freight) > 0 ? `运费：¥${formatPrice(num(item.freight))}` : ''
+  const freight = soundAmount(item.freight) ?? 0
+  return freight > 0 ? `运费：¥${formatPrice(freight)}` : ''
 }
 
 /** Yuan of the lines whose product allows alloy to pay part of the cash. */
 export function deductableTotalPrice(lines: readonly CheckoutLine[]): number {
   const cents = lines
     .filter((l) => l.product?.pointsDeductEnabled === true)
-    .reduce((sum, l) => sum + num(l.commodity?.salePrice) * num(l.quantity), 0)
+    .reduce((sum, l) => sum + (soundAmount(l.commodity?.salePrice) ?? 0) * num(l.quantity), 0)
   return decMul(cents, 0.01)
 }
 
@@ -191,7 +238,7 @@ const couponKind = (c: Coupon): string => {
 
 /** "-10.00元", "8.5折", "包邮", or the coupon's name. */
 export function formatSingleCouponDisplay(coupon: Coupon): string {
-  const value = num(couponField(coupon, 'couponValue'))
+  const value = soundAmount(couponField(coupon, 'couponValue')) ?? 0
   switch (couponKind(coupon)) {
     case 'CASH':
       return `-${formatPrice(value)}元`
@@ -259,15 +306,17 @@ function selects(entries: readonly GiftSelectionEntry[]): CommodityQuantity[] {
   })
 }
 
+/** The discount request of sound lines (`totals` their sums). */
 export function discountRequest(
   lines: readonly CheckoutLine[],
+  totals: CartTotals,
   choice: CouponChoice,
 ): ProductDiscountRequest {
   return {
     commodities: lines.map((l) => ({
       commodityId: l.commodity.id,
-      amount: num(l.commodity.salePrice),
-      points: num(l.commodity.salePoints),
+      amount: amountOrZero(l.commodity.salePrice) ?? 0,
+      points: amountOrZero(l.commodity.salePoints) ?? 0,
       quantity: num(l.quantity),
     })),
     cashCouponSettingId: settingId(choice.coupons, 'CASH'),
@@ -276,8 +325,15 @@ export function discountRequest(
     freightCouponSettingId: settingId(choice.coupons, 'FREE_SHIPPING'),
     giftCouponSelects: selects(choice.gifts),
     freightCouponSelects: selects(choice.freights),
-    orderAmount: checkoutTotals(lines).totalPrice,
+    orderAmount: totals.totalPrice,
   }
+}
+
+/** The discount of a priced selection: cents and points, each 0 when absent; null when either is broken. */
+export function readDiscount(data: Record<string, unknown>): { cents: number; points: number } | null {
+  const cents = amountOrZero(data.finalDiscount)
+  const points = amountOrZero(data.discountPoints)
+  return cents === null || points === null ? null : { cents, points }
 }
 
 // ---- the order body
@@ -332,22 +388,12 @@ export function orderBody(o: OrderInput): ProductOrderRequest {
   return body
 }
 
-/** The reply text of a refused envelope. */
-export function refusalText(reply: unknown, fallback: string): string {
-  if (!isRecord(reply)) return fallback
-  const data = isRecord(reply.data) ? reply.data : {}
-  for (const t of [data.description, data.message, reply.message, reply.msg]) {
-    if (typeof t === 'string' && t) return t
-  }
-  return fallback
-}
-
 /** One reply of the result poll: finished with the order id, failed with its text, or still running. */
 export type ResultRead = { orderId: number | string } | { failed: string } | 'pending'
 
 export function readResult(reply: unknown, orderId: number | string): ResultRead {
   if (!isRecord(reply)) return 'pending'
-  if (reply.hasError === true) return { failed: refusalText(reply, ORDER_FAILED) }
+  if (reply.hasError === true) return { failed: refusalText(reply) || ORDER_FAILED }
   const data = isRecord(reply.data) ? reply.data : null
   if (!data) return 'pending'
   if (data.hasError === true) {

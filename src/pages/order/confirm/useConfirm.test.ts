@@ -1,5 +1,7 @@
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
+import { AMOUNT_BROKEN_TEXT } from '@/utils/price'
 import { useResultPoll } from '@/utils/result-poll'
 import type { CheckoutData } from './checkout'
 import { useConfirm, type ConfirmDeps } from './useConfirm'
@@ -87,6 +89,7 @@ function setup(over: Partial<ConfirmDeps> = {}) {
       modal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
     },
     openDetail: vi.fn(),
+    openOrderList: vi.fn(),
     back: vi.fn(),
     openAddressBook: vi.fn(),
     openCoupons: vi.fn(() => Promise.resolve(OPENER)),
@@ -143,6 +146,36 @@ describe('setting up from the opening message', () => {
     list.resolve({ hasError: false, data: [address(2, true)] })
     await settle()
     expect(c.selectedAddress.value?.id).toBe(3)
+  })
+
+  it('leaves out a line without its product or commodity, with a toast; no request carries it', async () => {
+    const { c, deps, toasts } = setup()
+    const [full] = message().items!
+    const data = message({
+      items: [
+        { commodity: { id: 8, salePrice: 500 }, quantity: 1 } as never,
+        full!,
+        { product: { id: 3, title: 'x' }, quantity: 2 } as never,
+      ],
+    })
+    c.receive(data)
+    await settle()
+    expect(toasts).toEqual(['部分商品信息缺失，已移除'])
+    expect(c.cartItems.value).toEqual([full])
+    expect(deps.calcFreight).toHaveBeenCalledWith([{ commodityId: 7, quantity: 1 }])
+    await c.handleSubmit()
+    expect(deps.createOrder).toHaveBeenCalledWith(
+      expect.objectContaining({ items: [{ commodityId: 7, quantity: 1 }], paymentAmount: 1000 }),
+    )
+  })
+
+  it('with no complete line asks no freight and sends no order', async () => {
+    const { c, deps } = setup()
+    c.receive(message({ items: [{ quantity: 1 } as never] }))
+    await settle()
+    expect(deps.calcFreight).not.toHaveBeenCalled()
+    await c.handleSubmit()
+    expect(deps.createOrder).not.toHaveBeenCalled()
   })
 
   it('without the delivery block asks no address and sends self-pickup', async () => {
@@ -236,6 +269,77 @@ describe('coupons', () => {
   })
 })
 
+describe('a figure of the server that cannot count', () => {
+  const broken = (salePrice: unknown) =>
+    message({
+      items: [
+        {
+          product: { id: 9, title: '手办' },
+          commodity: { id: 7, salePrice: salePrice as number },
+          quantity: 1,
+        },
+      ],
+    })
+  const quote = (freight: unknown) => () =>
+    Promise.resolve({
+      hasError: false,
+      data: { totalFreight: 0, items: [{ commodityId: 7, freight: freight as number }] },
+    })
+
+  it.each<[string, Partial<ConfirmDeps>, CheckoutData]>([
+    ['a negative line price', {}, broken(-500)],
+    ['a line price that is no number', {}, broken('abc')],
+    ['a negative freight', { calcFreight: quote(-500) }, message()],
+    ['a freight that is no number', { calcFreight: quote(NaN) }, message()],
+    [
+      'a negative balance',
+      { getPointsInfo: () => Promise.resolve({ hasError: false, data: { totalPoints: -5 } }) },
+      message(),
+    ],
+  ])('%s: the screen says so and sends nothing', async (_, over, data) => {
+    const { c, deps, toasts } = setup(over)
+    c.receive(data)
+    await settle()
+    expect(c.amountBroken.value).toBe(true)
+    expect(c.needCashPayment.value).toBe(false)
+    expect(c.showPointsDeduct.value).toBe(false)
+    await c.handleSubmit()
+    c.openCouponSelect()
+    await settle()
+    expect(deps.createOrder).not.toHaveBeenCalled()
+    expect(deps.openCoupons).not.toHaveBeenCalled()
+    expect(toasts).toEqual([AMOUNT_BROKEN_TEXT, AMOUNT_BROKEN_TEXT])
+  })
+
+  it('a broken freight does not count for a self-pickup order', async () => {
+    const { c, deps } = setup({ calcFreight: quote(-500) })
+    c.receive(message())
+    await settle()
+    c.chooseDelivery('SELF_PICKUP')
+    expect(c.amountBroken.value).toBe(false)
+    await c.handleSubmit()
+    expect(deps.createOrder).toHaveBeenCalledWith(expect.objectContaining({ paymentAmount: 1000 }))
+  })
+
+  it.each([-300, 'NaN', Infinity])(
+    'a discount of %o drops the selection, saying so',
+    async (finalDiscount) => {
+      const { c, toasts } = setup({
+        getDiscount: () =>
+          Promise.resolve({ hasError: false, data: { finalDiscount: finalDiscount as number } }),
+      })
+      c.receive(message())
+      c.openCouponSelect()
+      await settle()
+      c.onCouponSelected({ selectedCoupons: [cash(1, 11, 300)], giftSelections: {}, openerId: OPENER })
+      await settle()
+      expect(c.selectedCoupons.value).toEqual([])
+      expect([c.couponDiscount.value, c.amounts.value.cashDue]).toEqual([0, 1000])
+      expect(toasts).toEqual([AMOUNT_BROKEN_TEXT])
+    },
+  )
+})
+
 describe('submitting', () => {
   async function ready(over: Partial<ConfirmDeps> = {}, data = message()) {
     const s = setup(over)
@@ -327,6 +431,45 @@ describe('submitting', () => {
     await vi.advanceTimersByTimeAsync(61_000)
     expect(deps.openDetail).toHaveBeenCalledWith(5)
   })
+
+  it.each(['request:fail timeout', 'request:fail net::ERR_EMPTY_RESPONSE'])(
+    'a creation without reply (%s) says the outcome is unknown and gives way to the order list',
+    async (errMsg) => {
+      const { c, deps, log, toasts } = await ready({ createOrder: vi.fn(() => Promise.reject({ errMsg })) })
+      await c.handleSubmit()
+      expect(log).toEqual(['show 正在创建订单', 'hide'])
+      expect(toasts).toEqual([RESULT_UNKNOWN_TEXT])
+      expect(deps.openOrderList).toHaveBeenCalledTimes(1)
+      // the same submission is not offered again
+      expect(c.submitting.value).toBe(true)
+      await c.handleSubmit()
+      expect(deps.createOrder).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('a creation refused with an error status keeps every choice for another try', async () => {
+    const { c, deps } = await ready({
+      createOrder: vi.fn(() => Promise.reject({ statusCode: 500, data: {} })),
+    })
+    await c.handleSubmit()
+    expect(c.submitting.value).toBe(false)
+    expect(deps.openOrderList).not.toHaveBeenCalled()
+  })
+
+  it.each([401, 403])(
+    'a %i during the poll ends it as the time limit does: the detail opens',
+    async (statusCode) => {
+      const { c, deps, log, toasts } = await ready({
+        getPayResult: vi.fn(() => Promise.reject({ statusCode, data: {} })),
+      })
+      await c.handleSubmit()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(deps.getPayResult).toHaveBeenCalledTimes(1)
+      expect(log.at(-1)).toBe('hide')
+      expect(toasts).toEqual(['订单处理中，请在订单详情查看'])
+      expect(deps.openDetail).toHaveBeenCalledWith(5)
+    },
+  )
 
   it('a refused creation shows its text and keeps every choice for another try', async () => {
     const { c, deps, log, toasts } = await ready({

@@ -11,13 +11,16 @@ import type {
   ProductPayResult,
 } from '@/api/product-order'
 import type { PayParameters, ResponseEnvelope } from '@/api/types'
+import { RESULT_UNKNOWN_TEXT, isReplyLost, refusalText } from '@/common/js/common/request'
 import { isSelectionFor } from '@/pages/coupon/useCouponSelect'
 import type { PointsDeduction } from '@/pages/activity/detail/components/points-deduct'
 import { isRecord } from '@/platform/is-record'
 import type { LoadingUi, ModalOptions, ModalResult } from '@/platform/ui'
+import { AMOUNT_BROKEN_TEXT, amountOrZero, soundAmount } from '@/utils/price'
 import type { PollAnswer, ResultPoll, ResultPollOptions } from '@/utils/result-poll'
 import {
   CREATING_TEXT,
+  LINES_MISSING_TEXT,
   NO_DEDUCTION,
   NO_PROVIDER,
   ORDER_FAILED,
@@ -26,6 +29,7 @@ import {
   checkoutAmounts,
   checkoutTotals,
   clampDeduction,
+  completeLines,
   couponSelectAmount,
   deductableTotalPrice,
   deductCeiling,
@@ -33,9 +37,9 @@ import {
   discountRequest,
   freightSplit,
   orderBody,
+  readDiscount,
   readResult,
   readSelection,
-  refusalText,
   showPointsDeduct as showDeductOf,
   switchDeduction,
   type CheckoutData,
@@ -48,6 +52,7 @@ import {
 
 const PAY_FAIL_TOAST_MS = 2000
 const ORDER_FAIL_TOAST_MS = 3000
+const UNKNOWN_TOAST_MS = 3000
 /** The toast when the poll runs out of time: the order's detail tells the rest. */
 const POLL_TIMEOUT_TEXT = '订单处理中，请在订单详情查看'
 
@@ -66,6 +71,8 @@ export interface ConfirmDeps {
   ui: LoadingUi & { modal(o: ModalOptions): Promise<ModalResult> }
   /** Replaces this screen with the order's detail. */
   openDetail(orderId: number | string): void
+  /** Replaces this screen with the product order list. */
+  openOrderList(): void
   back(): void
   openAddressBook(): void
   /** Opens the coupon screen; resolves with the id its answer carries. */
@@ -88,6 +95,8 @@ export function useConfirm(deps: ConfirmDeps) {
   const selectedAddress = shallowRef<DeliveryAddressRecord | null>(null)
   const selectedPayment = ref('')
   const userPoints = ref(0)
+  /** The balance came as no sound figure: nothing is sent until a sound one comes. */
+  const balanceBroken = ref(false)
   const freightInfo = shallowRef<FreightQuote | null>(null)
   const choice = shallowRef<CouponChoice | null>(null)
   const couponDiscount = ref(0)
@@ -108,12 +117,20 @@ export function useConfirm(deps: ConfirmDeps) {
   let ended = false
   let currentOrderId: number | string = ''
 
-  const totals = computed(() => checkoutTotals(cartItems.value))
+  /** Null while a line's price is broken. */
+  const soundTotals = computed(() => checkoutTotals(cartItems.value))
+  const totals = computed(() => soundTotals.value ?? { totalPrice: 0, totalPoints: 0, selectedCount: 0 })
   const showDeliverySection = computed(() => enterShippingAddress.value)
   const allowSelfPickup = computed(() => allowSelfPickupOf(cartItems.value))
   const selfPickup = computed(() => !showDeliverySection.value || deliveryType.value === 'SELF_PICKUP')
   const paymentProviders = computed(() => deps.paymentProviders())
-  const freight = computed(() => freightSplit(freightInfo.value, selfPickup.value))
+  /** Null while a freight figure that counts is broken. */
+  const soundFreight = computed(() => freightSplit(freightInfo.value, selfPickup.value))
+  const freight = computed(() => soundFreight.value ?? { prepaid: 0, collect: 0 })
+  /** A figure of the server's cannot count: the amounts say so, and no order or discount is asked. */
+  const amountBroken = computed(
+    () => soundTotals.value === null || soundFreight.value === null || balanceBroken.value,
+  )
   const pointsToCashRatio = computed(() => ratioOf(orderSetting.value))
   const basis = computed<DeductBasis>(() => ({
     totalPrice: totals.value.totalPrice,
@@ -122,7 +139,7 @@ export function useConfirm(deps: ConfirmDeps) {
     userPoints: userPoints.value,
     ratio: pointsToCashRatio.value,
   }))
-  const showPointsDeduct = computed(() => showDeductOf(basis.value))
+  const showPointsDeduct = computed(() => !amountBroken.value && showDeductOf(basis.value))
   /** The dialog's ceiling: the deductable goods within the cash the coupons leave. */
   const deductOrderPrice = computed(() => deductCeiling(basis.value))
   const maxDeductAmount = computed(() => deductLimit(basis.value))
@@ -135,7 +152,7 @@ export function useConfirm(deps: ConfirmDeps) {
       prepaidFreight: freight.value.prepaid,
     }),
   )
-  const needCashPayment = computed(() => amounts.value.cashDue > 0)
+  const needCashPayment = computed(() => !amountBroken.value && amounts.value.cashDue > 0)
   const hasPointsPayment = computed(() => totals.value.totalPoints > 0)
   const selectedCoupons = computed(() => choice.value?.coupons ?? [])
 
@@ -169,7 +186,9 @@ export function useConfirm(deps: ConfirmDeps) {
   function receive(message: unknown): void {
     if (!isRecord(message)) return
     const data = message as CheckoutData
-    cartItems.value = Array.isArray(data.items) ? data.items : []
+    const { lines, dropped } = completeLines(data.items)
+    cartItems.value = lines
+    if (dropped > 0) deps.ui.toast({ title: LINES_MISSING_TEXT })
     checkoutData.value = {
       productId: data.productId,
       orderCreateType: data.orderCreateType ?? 'SHOPPING_CART',
@@ -199,7 +218,9 @@ export function useConfirm(deps: ConfirmDeps) {
       (reply) => {
         if (ended || reply?.hasError === true) return
         const total = isRecord(reply?.data) ? reply.data.totalPoints : undefined
-        userPoints.value = typeof total === 'number' && Number.isFinite(total) ? total : 0
+        const points = amountOrZero(total)
+        balanceBroken.value = points === null
+        userPoints.value = points ?? 0
       },
       () => {},
     )
@@ -207,6 +228,7 @@ export function useConfirm(deps: ConfirmDeps) {
 
   function loadFreight(): void {
     const lines = cartItems.value.map((l) => ({ commodityId: l.commodity.id, quantity: l.quantity }))
+    if (lines.length === 0) return
     deps.calcFreight(lines).then(
       (reply) => {
         if (ended || reply?.hasError === true || !isRecord(reply?.data)) return
@@ -237,6 +259,10 @@ export function useConfirm(deps: ConfirmDeps) {
 
   function openCouponSelect(): void {
     if (submitting.value) return
+    if (amountBroken.value) {
+      deps.ui.toast({ title: AMOUNT_BROKEN_TEXT })
+      return
+    }
     const lines = cartItems.value
     const plain = lines.map((l) => JSON.parse(JSON.stringify(l)) as Record<string, unknown>)
     deps
@@ -280,21 +306,30 @@ export function useConfirm(deps: ConfirmDeps) {
     discountPending.value = true
     const refused = (text: string): void => {
       if (mine !== discountRun || ended) return
-      // a selection the server does not price is dropped whole: no coupon shows without its discount
+      // a selection the server does not price (soundly) is dropped whole: no coupon shows without its discount
       dropCoupons()
       if (text) deps.ui.toast({ title: text })
     }
-    deps.getDiscount(discountRequest(cartItems.value, next)).then(
+    const sound = soundTotals.value
+    if (!sound) {
+      refused(AMOUNT_BROKEN_TEXT)
+      return
+    }
+    deps.getDiscount(discountRequest(cartItems.value, sound, next)).then(
       (reply) => {
         if (mine !== discountRun || ended) return
         if (reply?.hasError === true || !isRecord(reply?.data)) {
-          refused(refusalText(reply, '优惠券暂不可用'))
+          refused(refusalText(reply) || '优惠券暂不可用')
+          return
+        }
+        const discount = readDiscount(reply.data as unknown as Record<string, unknown>)
+        if (!discount) {
+          refused(AMOUNT_BROKEN_TEXT)
           return
         }
         discountPending.value = false
-        const data = reply.data
-        couponDiscount.value = typeof data.finalDiscount === 'number' ? data.finalDiscount : 0
-        couponPointsDiscount.value = typeof data.discountPoints === 'number' ? data.discountPoints : 0
+        couponDiscount.value = discount.cents
+        couponPointsDiscount.value = discount.points
         deps.ui.toast({ title: `已选择 ${next.coupons.length} 张优惠券`, icon: 'success' })
       },
       // the request layer has shown its text
@@ -312,12 +347,12 @@ export function useConfirm(deps: ConfirmDeps) {
   }
 
   function onDeductConfirm(d: PointsDeduction): void {
-    // the dialog keeps within the limit; the clamp holds it there whatever it sends
-    deduction.value = clampDeduction(
-      { enabled: true, amount: d.deductAmount, pointsUsed: d.pointsUsed },
-      basis.value,
-    )
     showDeductModal.value = false
+    const amount = soundAmount(d.deductAmount)
+    const pointsUsed = soundAmount(d.pointsUsed)
+    if (amount === null || pointsUsed === null) return
+    // the dialog keeps within the limit; the clamp holds it there whatever it sends
+    deduction.value = clampDeduction({ enabled: true, amount, pointsUsed }, basis.value)
   }
 
   function closeDeductModal(): void {
@@ -348,6 +383,14 @@ export function useConfirm(deps: ConfirmDeps) {
 
   async function handleSubmit(): Promise<void> {
     if (submitting.value) return
+    if (cartItems.value.length === 0) {
+      deps.ui.toast({ title: LINES_MISSING_TEXT })
+      return
+    }
+    if (amountBroken.value) {
+      deps.ui.toast({ title: AMOUNT_BROKEN_TEXT })
+      return
+    }
     if (discountPending.value) {
       deps.ui.toast({ title: '正在计算优惠，请稍候' })
       return
@@ -383,9 +426,15 @@ export function useConfirm(deps: ConfirmDeps) {
           deduction: deduction.value,
         }),
       )
-    } catch {
-      // the request layer has shown its text; every choice stays for another try
+    } catch (failure: unknown) {
       deps.ui.hideLoading()
+      if (isReplyLost(failure)) {
+        // the order may exist: no second one before the user has seen the list, which this screen gives way to
+        deps.ui.toast({ title: RESULT_UNKNOWN_TEXT, duration: UNKNOWN_TOAST_MS })
+        deps.openOrderList()
+        return
+      }
+      // the request layer has shown its text; every choice stays for another try
       submitting.value = false
       return
     }
@@ -393,7 +442,7 @@ export function useConfirm(deps: ConfirmDeps) {
     if (!isRecord(data) || (typeof data.orderId !== 'number' && typeof data.orderId !== 'string')) {
       deps.ui.hideLoading()
       submitting.value = false
-      deps.ui.toast({ title: refusalText(reply, '下单失败，请重试') })
+      deps.ui.toast({ title: refusalText(reply) || '下单失败，请重试' })
       return
     }
     if (typeof data.prepayId === 'string' && data.prepayId !== '') {
@@ -420,6 +469,8 @@ export function useConfirm(deps: ConfirmDeps) {
     selectedCoupons,
     couponDiscount,
     couponPointsDiscount,
+    balanceBroken,
+    amountBroken,
     showDeductModal,
     deduction,
     submitting,

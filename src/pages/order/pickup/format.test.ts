@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { contrastRatio, TEXT_CONTRAST } from '@/styles/contrast'
 import {
   PICKUP_TABS,
   TAG_GREEN,
@@ -66,6 +67,10 @@ describe('card texts', () => {
     expect(selfPickupTag({ selfPickup } as never, tabKey)).toEqual(tag)
   })
 
+  it.each([TAG_ORANGE, TAG_GREEN])('draws the tag %s in a colour that reads on the white card', (colour) => {
+    expect(contrastRatio(colour, '#fff')).toBeGreaterThanOrEqual(TEXT_CONTRAST)
+  })
+
   it.each([
     [12, '12.00'],
     [0, '0.00'],
@@ -73,10 +78,13 @@ describe('card texts', () => {
     [0.07, '0.07'],
     [1.005, '1.01'],
     [19.99, '19.99'],
-    ['12', '0.00'],
-    [null, '0.00'],
-    [undefined, '0.00'],
-    [Number.NaN, '0.00'],
+    ['12', '12.00'],
+    // a figure that cannot count is no amount at all, never "0.00" or "-5.00"
+    [-5, null],
+    ['abc', null],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
   ])('freight %j is due as %s', (freight, text) => {
     expect(freightText(freight)).toBe(text)
   })

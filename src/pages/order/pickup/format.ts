@@ -2,7 +2,7 @@
 // shipping records. Pure, so the screens stay thin.
 import type { PickupOrder, PickupStatus } from '@/api/pickup-order'
 import { decMul } from '@/utils/decimal'
-import { formatPrice } from '@/utils/price'
+import { formatPrice, soundAmount } from '@/utils/price'
 import { parseDateTime } from '@/utils/util'
 
 export type PickupTabKey = 'unpaid' | 'self_pickup_pending' | 'processing' | 'part_shipped' | 'shipped'
@@ -61,8 +61,8 @@ export interface SelfPickupTag {
   color: string
 }
 
-export const TAG_ORANGE = '#ff6b00'
-export const TAG_GREEN = '#19be6b'
+export const TAG_ORANGE = '#ba4e00'
+export const TAG_GREEN = '#12874c'
 
 /** The self-pickup tag of a card: none for a delivered order; collected (green) only on the shipped tab. */
 export function selfPickupTag(
@@ -73,10 +73,13 @@ export function selfPickupTag(
   return tabKey === 'shipped' ? { text: '已自提', color: TAG_GREEN } : { text: '自提', color: TAG_ORANGE }
 }
 
-/** The amount due in yuan with two decimals; a freight that is not a number reads "0.00". */
-export function freightText(freight: unknown): string {
-  if (typeof freight !== 'number' || !Number.isFinite(freight)) return formatPrice(0)
-  return formatPrice(Math.round(decMul(freight, 100)))
+/**
+ * The amount due in yuan with two decimals; null for a freight that cannot count (no finite number, or negative),
+ * which the card never shows as an amount, nor as nothing to pay.
+ */
+export function freightText(freight: unknown): string | null {
+  const yuan = soundAmount(freight)
+  return yuan === null ? null : formatPrice(Math.round(decMul(yuan, 100)))
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0')

@@ -24,10 +24,16 @@ describe('cancelling an order', () => {
   it.each([
     ['taken', () => Promise.resolve({ hasError: false }), true, 'toast 订单已取消 success'],
     [
-      'refused with a message',
-      () => Promise.resolve({ hasError: true, message: '已支付' }),
+      'refused with its description',
+      () =>
+        Promise.resolve({
+          hasError: true,
+          data: { description: '该订单无法取消' },
+          msg: '该订单无法取消',
+          message: '',
+        }),
       false,
-      'toast 已支付 none',
+      'toast 该订单无法取消 none',
     ],
     ['refused bare', () => Promise.resolve({ hasError: true }), false, 'toast 取消失败 none'],
     ['rejected', () => Promise.reject(new Error('net')), false, 'toast 取消失败 none'],

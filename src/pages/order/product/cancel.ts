@@ -1,5 +1,6 @@
 import { cancelOrder } from '@/api/product-order'
 import type { ResponseEnvelope } from '@/api/types'
+import { refusalText } from '@/common/js/common/request'
 import { ui, type LoadingUi, type ModalOptions, type ModalResult } from '@/platform/ui'
 
 export interface CancelDeps extends LoadingUi {
@@ -26,7 +27,7 @@ export async function cancelProductOrder(
   try {
     const reply = await deps.cancelOrder(id)
     if (reply.hasError) {
-      deps.toast({ title: reply.message || '取消失败', icon: 'none' })
+      deps.toast({ title: refusalText(reply) || '取消失败', icon: 'none' })
       return false
     }
     deps.toast({ title: '订单已取消', icon: 'success' })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { contrastRatio, TEXT_CONTRAST } from '@/styles/contrast'
 import type { ProductOrder, ProductOrderItem } from '@/api/product-order'
 import {
   cardStatus,
@@ -31,20 +32,30 @@ const item = (o: Partial<ProductOrderItem> = {}): ProductOrderItem => ({ commodi
 
 describe('card status', () => {
   it.each([
-    ['UNPAID', 'LOGISTICS', '未支付', '#ff6b00'],
-    ['PART_PAID', 'LOGISTICS', 'PART_PAID', '#999'],
-    ['PROCESSING', 'LOGISTICS', '待发货', '#4a90d9'],
-    ['PROCESSING', 'SELF_PICKUP', '待自提', '#4a90d9'],
-    ['PART_SHIPPED', 'LOGISTICS', '部分发货', '#f5a623'],
-    ['SHIPPED', 'LOGISTICS', '已发货', '#4cd964'],
-    ['REDEEMED', 'SELF_PICKUP', '已核销', '#4cd964'],
-    ['REDEEMED', 'LOGISTICS', 'REDEEMED', '#999'],
-    ['COMPLETED', 'LOGISTICS', '已完成', '#4cd964'],
-    ['CLOSED', 'SELF_PICKUP', '已关闭', '#999'],
-    ['REFUNDING', 'LOGISTICS', 'REFUNDING', '#999'],
+    ['UNPAID', 'LOGISTICS', '未支付', '#ba4e00'],
+    ['PART_PAID', 'LOGISTICS', 'PART_PAID', '#757575'],
+    ['PROCESSING', 'LOGISTICS', '待发货', '#3e78b5'],
+    ['PROCESSING', 'SELF_PICKUP', '待自提', '#3e78b5'],
+    ['PART_SHIPPED', 'LOGISTICS', '部分发货', '#9e6b17'],
+    ['SHIPPED', 'LOGISTICS', '已发货', '#2f853d'],
+    ['REDEEMED', 'SELF_PICKUP', '已核销', '#2f853d'],
+    ['REDEEMED', 'LOGISTICS', 'REDEEMED', '#757575'],
+    ['COMPLETED', 'LOGISTICS', '已完成', '#2f853d'],
+    ['CLOSED', 'SELF_PICKUP', '已关闭', '#757575'],
+    ['REFUNDING', 'LOGISTICS', 'REFUNDING', '#757575'],
   ])('%s by %s reads %s in %s', (status, deliveryType, text, color) => {
     expect(cardStatus(order({ status, deliveryType }))).toEqual({ text, color })
   })
+
+  it.each(['UNPAID', 'PROCESSING', 'PART_SHIPPED', 'SHIPPED', 'REDEEMED', 'COMPLETED', 'CLOSED'])(
+    'draws status %s in a colour that reads on the white card',
+    (status) => {
+      for (const deliveryType of ['LOGISTICS', 'SELF_PICKUP']) {
+        const { color } = cardStatus(order({ status, deliveryType }))
+        expect(contrastRatio(color, '#fff')).toBeGreaterThanOrEqual(TEXT_CONTRAST)
+      }
+    },
+  )
 
   it('shows the pickup hint only for a self-pickup order waiting for collection', () => {
     expect(showsPickupHint(order({ status: 'PROCESSING', deliveryType: 'SELF_PICKUP' }))).toBe(true)

@@ -27,7 +27,7 @@ export interface StatusLabel {
   color: string
 }
 
-const UNKNOWN_COLOR = '#999'
+const UNKNOWN_COLOR = '#757575'
 
 /** The card's label; a state without a label of its own shows its code in grey. */
 export function cardStatus(order: OrderLike): StatusLabel {
@@ -35,17 +35,17 @@ export function cardStatus(order: OrderLike): StatusLabel {
   const pickup = isSelfPickup(order)
   switch (status) {
     case 'UNPAID':
-      return { text: '未支付', color: '#ff6b00' }
+      return { text: '未支付', color: '#ba4e00' }
     case 'PROCESSING':
-      return { text: pickup ? '待自提' : '待发货', color: '#4a90d9' }
+      return { text: pickup ? '待自提' : '待发货', color: '#3e78b5' }
     case 'PART_SHIPPED':
-      return { text: '部分发货', color: '#f5a623' }
+      return { text: '部分发货', color: '#9e6b17' }
     case 'SHIPPED':
-      return { text: '已发货', color: '#4cd964' }
+      return { text: '已发货', color: '#2f853d' }
     case 'REDEEMED':
-      return pickup ? { text: '已核销', color: '#4cd964' } : { text: status, color: UNKNOWN_COLOR }
+      return pickup ? { text: '已核销', color: '#2f853d' } : { text: status, color: UNKNOWN_COLOR }
     case 'COMPLETED':
-      return { text: '已完成', color: '#4cd964' }
+      return { text: '已完成', color: '#2f853d' }
     case 'CLOSED':
       return { text: '已关闭', color: UNKNOWN_COLOR }
     default:

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { getAccountInfoSimple } from '@/api/account'
-import { description } from '@/common/js/common/request'
+import { refusalText } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import { ui } from '@/platform/ui'
 import {
@@ -28,16 +28,18 @@ export const emptyTransferTarget = (): TransferTarget => ({
 })
 
 /**
- * The amount as the field keeps it once left: anything that is not a number, or is below 1, becomes the default;
- * any other value its whole-number part. Every reader of the field goes through this, so what is sent is always a
- * whole number of at least 1.
+ * The amount as typed, as "确认" takes it: its whole-number part when that is at least 1, else null (empty, zero,
+ * negative, below 1 or not a number), which the form refuses rather than replacing.
  */
-export function amountOnLeave(value: unknown): number {
+export function confirmedAmount(value: unknown): number | null {
   const n =
     typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(n) || n < 1) return DEFAULT_AMOUNT
+  if (!Number.isFinite(n) || Math.trunc(n) < 1) return null
   return Math.trunc(n)
 }
+
+/** The amount as the field keeps it once left: what "确认" would refuse becomes the default. */
+export const amountOnLeave = (value: unknown): number => confirmedAmount(value) ?? DEFAULT_AMOUNT
 
 /** "-": one less while above 1. */
 export function lowerAmount(value: unknown): number {
@@ -50,10 +52,8 @@ export const raiseAmount = (value: unknown): number => amountOnLeave(value) + 1
 
 const toast = (title: string): void => ui.toast({ title, icon: 'none' })
 
-/** Rejections carry the raw reply; its body holds the server's explanation. */
-const rejectionText = (err: unknown): string => description(isRecord(err) ? err.data : undefined)
-
 export const NOT_FOUND = '用户不存在'
+export const AMOUNT_INVALID = '请输入有效的转赠数量'
 
 /**
  * The recipient lookup of the transfer form: the ID goes out exactly as typed (a trailing space is part of it).
@@ -62,10 +62,15 @@ export const NOT_FOUND = '用户不存在'
 export function useTransferLookup() {
   const looking = ref(false)
 
-  async function lookup(typedId: string, amount: number, fee: number): Promise<TransferTarget | null> {
+  async function lookup(typedId: string, typedAmount: unknown, fee: number): Promise<TransferTarget | null> {
     if (looking.value) return null
     if (typedId === '') {
       toast('请输入转赠人ID')
+      return null
+    }
+    const amount = confirmedAmount(typedAmount)
+    if (amount === null) {
+      toast(AMOUNT_INVALID)
       return null
     }
     looking.value = true
@@ -73,12 +78,12 @@ export function useTransferLookup() {
       const reply: unknown = await getAccountInfoSimple(typedId)
       const found = isRecord(reply) && reply.hasError !== true ? toTransferTarget(reply.data) : null
       if (!found) {
-        toast(description(reply) || NOT_FOUND)
+        toast(refusalText(reply) || NOT_FOUND)
         return null
       }
       return { ...found, amount, transferHandingFee: fee }
     } catch (err) {
-      toast(rejectionText(err) || NOT_FOUND)
+      toast(refusalText(err) || NOT_FOUND)
       return null
     } finally {
       looking.value = false

@@ -1,8 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
 import { bus } from '@/platform/bus'
 import { mountTestStack } from '@/platform/router/testing'
 import { storage } from '@/platform/storage'
+import { RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
+import { AMOUNT_BROKEN_TEXT } from '@/utils/price'
 import PickupConfirmPopup from './pickup-confirm-popup.vue'
 import Warehouse from './warehouse.vue'
 import { SELECTED_ADDRESS_KEY } from './useWarehouse'
@@ -102,6 +105,10 @@ const OTHER = '/pages/personal/coupons'
 const DETAIL = '/pages/order/pickup/order-detail/order-detail'
 const openedDetails = () => pushed.filter((u) => u.startsWith(DETAIL))
 const ok = (data: unknown) => ({ hasError: false, data })
+/** A refusal as the backend words it: the text in data.description and msg, `message` empty. */
+const refusal = (text: string) => ({ hasError: true, data: { description: text }, msg: text, message: '' })
+const LOST = { errMsg: 'request:fail timeout' }
+const LIST = '/pages/order/pickup/order-list/order-list?status='
 const holding = (id: number, count = 5, roomNo = 1) => ({
   id,
   count,
@@ -167,7 +174,10 @@ beforeEach(() => {
   storage.clear()
   vi.useFakeTimers()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('opening the pickup sheet', () => {
   it('prices the selected units and shows the sheet with the default address and WeChat chosen', async () => {
@@ -191,9 +201,11 @@ describe('opening the pickup sheet', () => {
   })
 
   it.each([
-    ['a refusal envelope', { hasError: true, description: '该地区暂不支持' }, '该地区暂不支持'],
+    ['a refusal envelope', refusal('该地区暂不支持'), '该地区暂不支持'],
     ['nothing', undefined, '计算运费失败，请重试'],
-    ['a numeric text', '12', '计算运费失败，请重试'],
+    ['a negative figure', -5, AMOUNT_BROKEN_TEXT],
+    ['a figure beyond any number', Number.POSITIVE_INFINITY, AMOUNT_BROKEN_TEXT],
+    ['a text that is no number', 'abc', AMOUNT_BROKEN_TEXT],
   ])('a freight reply of %s is a failure: no sheet', async (_, reply, toast) => {
     const s = await open()
     await s.click('发货')
@@ -214,6 +226,15 @@ describe('opening the pickup sheet', () => {
     last('freight').reject({ statusCode: 500 })
     await flushPromises()
     expect(shown.toasts.at(-1)).toBe('计算运费失败，请重试')
+    expect(s.sheetOpen()).toBe(false)
+  })
+
+  it('a freight refused with a reply shows its reason, not the common text', async () => {
+    const s = await open()
+    await s.click('发货')
+    last('freight').reject({ statusCode: 400, data: refusal('超出配送范围') })
+    await flushPromises()
+    expect(shown.toasts).toEqual(['超出配送范围'])
     expect(s.sheetOpen()).toBe(false)
   })
 
@@ -298,15 +319,23 @@ describe('a free-shipping coupon', () => {
   })
 
   it.each([
-    ['rejected', (c: Call) => c.reject({ statusCode: 500 })],
-    ['not a number', (c: Call) => c.resolve({ hasError: true })],
-  ])('a recompute %s leaves no coupon at the full freight', async (_, settle) => {
+    ['rejected', (c: Call) => c.reject({ statusCode: 500 }), '计算运费失败，请重试'],
+    [
+      'rejected with a reason',
+      (c: Call) => c.reject({ statusCode: 400, data: refusal('该包邮券不适用于所选赏品') }),
+      '该包邮券不适用于所选赏品',
+    ],
+    ['refused', (c: Call) => c.resolve(refusal('包邮券已过期')), '包邮券已过期'],
+    ['not a number', (c: Call) => c.resolve({ hasError: true }), '计算运费失败，请重试'],
+    ['negative', (c: Call) => c.resolve(-3), AMOUNT_BROKEN_TEXT],
+  ])('a recompute %s leaves no coupon at the full freight', async (_, settle, toast) => {
     const s = await withCouponScreen()
     bus.emit('couponSelected', answer(opener.id))
     await flushPromises()
     settle(last('freight'))
     await flushPromises()
-    expect(shown.toasts).toContain('计算运费失败，请重试')
+    expect(shown.toasts).toEqual([toast])
+    expect(s.sheet().text()).not.toContain('-3')
     expect(s.sheet().text()).toContain('暂无选择')
     expect(s.total()).toBe('需支付: 12.00')
     await s.click('确认发货')
@@ -378,6 +407,33 @@ describe('paying and polling', () => {
     expect(take('create')).toHaveLength(2)
   })
 
+  it.each([
+    ['a freight due opens the unpaid orders', 12, 'unpaid'],
+    ['a free order opens the orders to ship', 0, 'processing'],
+  ])('a creation whose reply is lost: %s, and the warehouse reloads', async (_, freight, tab) => {
+    const s = await openSheet(freight)
+    const lists = take('list').length
+    await s.click('确认发货')
+    last('create').reject(LOST)
+    await flushPromises()
+    expect(shown.toasts).toEqual([RESULT_UNKNOWN_TEXT])
+    expect(shown.loading).toEqual([])
+    expect(s.sheetOpen()).toBe(false)
+    expect(pushed).toEqual([LIST + tab])
+    expect(take('list')).toHaveLength(lists + 1)
+    expect(s.wrapper.findAll('.prize-card--on')).toHaveLength(0)
+    // nothing starts again before the warehouse shows what it now holds
+    await s.click('发货')
+    expect(take('freight')).toHaveLength(1)
+    last('list').resolve(ok({ content: [holding(2)], number: 0, size: 20, hasNext: false }))
+    last('stats').resolve(ok({ all: 1 }))
+    await flushPromises()
+    await s.wrapper.find('.prize-card__pic').trigger('click')
+    await s.click('发货')
+    expect(take('freight')).toHaveLength(2)
+    expect(take('create')).toHaveLength(1)
+  })
+
   it('a cancelled payment closes the sheet and polls nothing', async () => {
     const s = await openSheet(12)
     await s.click('确认发货')
@@ -437,13 +493,64 @@ describe('self-pickup', () => {
     app.get_payment_method = () => ['alipay', 'wxpay']
   })
 
-  it('a refusal shows its message and keeps the sheet', async () => {
+  it.each([
+    ['in data.description', refusal('赏品数量不足'), '赏品数量不足'],
+    ['in message', { hasError: true, message: '门店休息中' }, '门店休息中'],
+    ['without text', { hasError: true }, '自提失败，请重试'],
+  ])('a refusal with its text %s shows it and keeps the sheet', async (_, reply, toast) => {
     const s = await openSheet(12)
     await s.click('用户自提')
     await s.click('确认发货')
-    last('self').resolve({ hasError: true, message: '门店休息中' })
+    last('self').resolve(reply)
     await flushPromises()
-    expect(shown.toasts).toEqual(['门店休息中'])
+    expect(shown.toasts).toEqual([toast])
     expect(s.sheetOpen()).toBe(true)
+  })
+
+  it('a request whose reply is lost closes the sheet, reloads and opens the self-pickup orders', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = await openSheet(12)
+    const lists = take('list').length
+    await s.click('用户自提')
+    await s.click('确认发货')
+    last('self').reject(LOST)
+    await flushPromises()
+    expect(shown.toasts).toEqual([RESULT_UNKNOWN_TEXT])
+    expect(shown.loading).toEqual([])
+    expect(s.sheetOpen()).toBe(false)
+    expect(take('list')).toHaveLength(lists + 1)
+    expect(pushed).toEqual([LIST + 'self_pickup_pending'])
+    expect(take('self')).toHaveLength(1)
+  })
+})
+
+describe('a freight handed to the sheet that cannot count', () => {
+  it.each([-5, Number.NaN])('%s shows the broken-amount text and sends nothing', async (freight) => {
+    const confirm = vi.fn()
+    const t = mountTestStack({
+      [HOME]: { render: () => null },
+      [SCREEN]: {
+        render: () =>
+          h(PickupConfirmPopup, {
+            visible: true,
+            freight,
+            selectedList: [{ ...holding(1), selectNumber: 1 }] as never,
+            defaultAddress: address(1, true) as never,
+            onConfirm: confirm,
+          }),
+      },
+    })
+    await t.stack.switchTab(HOME)
+    await t.stack.push(SCREEN)
+    await flushPromises()
+    expect(t.wrapper.find('[data-test=pickup-total]').text()).toBe(AMOUNT_BROKEN_TEXT)
+    expect(t.wrapper.find('[data-test=pickup-freight]').exists()).toBe(false)
+    expect(t.wrapper.text()).not.toMatch(/NaN|-5/)
+    await t.wrapper.find('.pickup__confirm').trigger('click')
+    await t.wrapper.find('[data-test=pickup-coupon] .pickup__tap').trigger('click')
+    await flushPromises()
+    expect(shown.toasts).toEqual([AMOUNT_BROKEN_TEXT, AMOUNT_BROKEN_TEXT])
+    expect(confirm).not.toHaveBeenCalled()
+    expect(opener.opened).toEqual([])
   })
 })

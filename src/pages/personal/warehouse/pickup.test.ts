@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Coupon, GiftSelectionEntry } from '@/api/coupon'
+import { AMOUNT_BROKEN_TEXT } from '@/utils/price'
 import {
   formatCouponDisplay,
   formatSingleCouponDisplay,
-  freightFailure,
-  freightOf,
+  freightRejection,
+  readFreight,
   displayFreightText,
   newOrderBody,
   pickupCouponChoice,
@@ -86,6 +87,9 @@ describe('the freight texts', () => {
       '4',
       '4.00',
     ],
+    // figures that cannot count never reach a text
+    ['a negative recompute counts as none', 12, -3, false, free, '已减¥0', '12', '12.00'],
+    ['a recompute above the freight saves nothing', 4, 12, false, free, '已减¥0', '12', '12.00'],
   ])('%s', (_, freight, currentFreight, selfPickup, coupons, summary, line, total) => {
     const s = { freight, currentFreight, selfPickup }
     expect(formatCouponDisplay(coupons, s)).toBe(summary)
@@ -99,20 +103,36 @@ describe('the freight texts', () => {
     [coupon(3, 'DISCOUNT', undefined, 85), '8.5折'],
     [coupon(4, 'DISCOUNT'), '0折'],
     [coupon(5, 'FREE_SHIPPING', undefined, 2), ''],
+    [coupon(6, 'CASH', undefined, -500), ''],
+    [coupon(7, 'DISCOUNT', undefined, 'abc' as unknown as number), ''],
   ])('the value of %o is "%s"', (c, text) => {
     expect(formatSingleCouponDisplay(c)).toBe(text)
   })
 
+  const refusal = (text: string) => ({ hasError: true, data: { description: text }, msg: text, message: '' })
+  it.each<[unknown, { freight: number } | { failed: string }]>([
+    [12, { freight: 12 }],
+    [0, { freight: 0 }],
+    ['12', { freight: 12 }],
+    [-5, { failed: AMOUNT_BROKEN_TEXT }],
+    [Number.POSITIVE_INFINITY, { failed: AMOUNT_BROKEN_TEXT }],
+    ['abc', { failed: AMOUNT_BROKEN_TEXT }],
+    [undefined, { failed: '计算运费失败，请重试' }],
+    [null, { failed: '计算运费失败，请重试' }],
+    [refusal('地址不支持'), { failed: '地址不支持' }],
+    [{ hasError: true, message: '超出范围' }, { failed: '超出范围' }],
+    // a refusal's text lives in data.description, not beside hasError
+    [{ hasError: true, description: '顶层' }, { failed: '计算运费失败，请重试' }],
+  ])('a freight reply %o reads %o', (reply, answer) => {
+    expect(readFreight(reply)).toEqual(answer)
+  })
+
   it.each([
-    [12, 12, ''],
-    [0, 0, ''],
-    [undefined, null, '计算运费失败，请重试'],
-    ['12', null, '计算运费失败，请重试'],
-    [{ hasError: true, description: '地址不支持' }, null, '地址不支持'],
-    [{ hasError: true, message: '超出范围' }, null, '超出范围'],
-  ])('a freight reply %o reads %o', (reply, freight, failure) => {
-    expect(freightOf(reply)).toBe(freight)
-    if (freight === null) expect(freightFailure(reply)).toBe(failure)
+    ['a 400 with its reason', { statusCode: 400, data: refusal('该地区暂不支持发货') }, '该地区暂不支持发货'],
+    ['a 500 without text', { statusCode: 500, data: 'Bad Gateway' }, '计算运费失败，请重试'],
+    ['no reply', { errMsg: 'request:fail timeout' }, '计算运费失败，请重试'],
+  ])('a rejected freight request: %s', (_, failure, text) => {
+    expect(freightRejection(failure)).toBe(text)
   })
 })
 

@@ -8,13 +8,15 @@ import type {
   SelfPickupBody,
 } from '@/api/pickup-order'
 import { couponField } from '@/components/coupon-card/coupon-card'
+import { refusalText } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import { amountToCents } from '@/pages/coupon/useCouponSelect'
-import { formatPrice } from '@/utils/price'
+import { AMOUNT_BROKEN_TEXT, formatPrice, soundAmount } from '@/utils/price'
 
 export const FREE_SHIPPING = 'FREE_SHIPPING'
 export const FREIGHT_FAILED = '计算运费失败，请重试'
 export const DETAIL_PATH = '/pages/order/pickup/order-detail/order-detail?id='
+export const ORDER_LIST_PATH = '/pages/order/pickup/order-list/order-list?status='
 export const ADDRESS_BOOK_SELECT = '/pages/personal/delivery-address/delivery-address?mode=select'
 
 export const DELIVERY_METHODS = { ONLINE: 'online', SELF_PICKUP: 'self' } as const
@@ -105,20 +107,22 @@ export const storageSelection = (prizes: PrizeSelectionLine[]): PrizeSelection =
   status: STORAGE,
 })
 
-/** The freight a reply gives, or null when it is not a number. */
-export const freightOf = (reply: unknown): number | null =>
-  typeof reply === 'number' && Number.isFinite(reply) ? reply : null
+/** What a freight request gave: a sound freight in yuan, or the text to show instead. */
+export type FreightAnswer = { freight: number } | { failed: string }
 
-/** The text of a freight reply that is not a number: its own description, else the common one. */
-export function freightFailure(reply: unknown): string {
-  if (isRecord(reply)) {
-    for (const key of ['description', 'message', 'errMessage']) {
-      const v = reply[key]
-      if (typeof v === 'string' && v !== '') return v
-    }
-  }
-  return FREIGHT_FAILED
+/**
+ * A freight reply (a bare yuan number): a refusal shows its own text; a figure that is no finite number or is
+ * negative is a broken amount and counts nowhere; no figure at all is a failed computation.
+ */
+export function readFreight(reply: unknown): FreightAnswer {
+  if (isRecord(reply)) return { failed: refusalText(reply) || FREIGHT_FAILED }
+  if (reply === undefined || reply === null || reply === '') return { failed: FREIGHT_FAILED }
+  const freight = soundAmount(reply)
+  return freight === null ? { failed: AMOUNT_BROKEN_TEXT } : { freight }
 }
+
+/** The text of a rejected freight request: the refusal's own when the backend answered, else the common one. */
+export const freightRejection = (failure: unknown): string => refusalText(failure) || FREIGHT_FAILED
 
 export interface FreightState {
   /** Yuan; null until priced. */
@@ -128,9 +132,9 @@ export interface FreightState {
   selfPickup: boolean
 }
 
-/** The freight shown and charged, in cents. */
+/** The freight shown and charged, in cents; a broken figure counts as none. */
 export const displayFreightCents = (s: FreightState): number =>
-  yuanToCents(s.currentFreight ?? s.freight ?? 0)
+  yuanToCents(soundAmount(s.currentFreight) ?? soundAmount(s.freight) ?? 0)
 
 /** The freight line's number: "¥" + this. */
 export const displayFreightText = (s: FreightState): string => String(centsToYuan(displayFreightCents(s)))
@@ -142,16 +146,20 @@ export const totalAmountText = (s: FreightState): string =>
 /** The coupon summary: "暂无选择", else what the free-shipping coupons took off (0 until the recompute answered). */
 export function formatCouponDisplay(coupons: readonly Coupon[], s: Omit<FreightState, 'selfPickup'>): string {
   if (coupons.length === 0) return '暂无选择'
-  const known = s.currentFreight !== null
-  const saving = coupons
-    .filter((c) => couponField(c, 'type') === FREE_SHIPPING)
-    .reduce((sum) => sum + (known ? yuanToCents(s.freight ?? 0) - yuanToCents(s.currentFreight ?? 0) : 0), 0)
+  const full = soundAmount(s.freight)
+  const left = soundAmount(s.currentFreight)
+  // a coupon never adds freight: a recompute above the full freight saves nothing
+  const each = full !== null && left !== null ? Math.max(0, yuanToCents(full) - yuanToCents(left)) : 0
+  const saving = coupons.filter((c) => couponField(c, 'type') === FREE_SHIPPING).length * each
   return '已减¥' + String(centsToYuan(saving))
 }
 
 /** One coupon's value: "减¥5.00" for cash, "8.5折" for a discount, nothing for other kinds. */
 export function formatSingleCouponDisplay(coupon: Coupon): string {
-  const value = numberOf(couponField(coupon, 'couponValue'))
+  const raw = couponField(coupon, 'couponValue')
+  const value = raw === undefined || raw === null ? 0 : soundAmount(raw)
+  // a value that cannot count shows nothing rather than "减¥-5.00" or "NaN折"
+  if (value === null) return ''
   switch (couponField(coupon, 'type')) {
     case 'CASH':
       return '减¥' + formatPrice(value)

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '@/app/keys'
 import { mountTestStack } from '@/platform/router/testing'
 import { storage } from '@/platform/storage'
+import { RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
 import Warehouse from './warehouse.vue'
 
 interface Call {
@@ -223,6 +224,60 @@ describe('warehouse screen', () => {
     // the user may confirm again
     await s.click('确认')
     expect(take('update')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a lock', '上锁', '确认', 'update', '请问您是否要将所选赏品'],
+    ['a decomposition', '分解', '确认分解', 'resolve', '已选赏品'],
+  ])(
+    '%s whose reply is lost says so, closes the dialog and reloads before anything goes again',
+    async (_name, open, confirm, fn, dialogText) => {
+      const s = await withTwoLines()
+      take('setting')[0]!.resolve(
+        ok({ recyclable: true, recycleAlias: '分解', recycleButtonVisibleRequirement: 0 }),
+      )
+      await flushPromises()
+      await s.click(open)
+      await s.click(confirm)
+      const lists = take('list').length
+      take(fn)[0]!.reject({ errMsg: 'request:fail timeout' })
+      await flushPromises()
+      expect(shown.toasts).toEqual([RESULT_UNKNOWN_TEXT])
+      expect(shown.loading).toBe(0)
+      expect(s.wrapper.text()).not.toContain(dialogText)
+      // the server's holdings and counts, without the old selection
+      expect(take('list')).toHaveLength(lists + 1)
+      expect(last('list').arg).toMatchObject({ page: 0 })
+      expect(s.cards()).toHaveLength(0)
+      // the runner stays busy until the reload has answered
+      await s.click(open)
+      await s.click(confirm)
+      expect(take(fn)).toHaveLength(1)
+      last('list').resolve(pageOf([holding(1, 3)]))
+      last('stats').resolve(stats(1, 1))
+      await flushPromises()
+      await s.cards()[0]!.find('.prize-card__pic').trigger('click')
+      await s.click(confirm)
+      expect(take(fn)).toHaveLength(2)
+      expect(take(fn)[1]!.arg).toMatchObject({ prizes: [{ typeId: 101, number: 3 }] })
+    },
+  )
+
+  it.each([
+    ['more than the line holds, with that count already taken', '5', '99', '5'],
+    ['more than the line holds', '', '99', '5'],
+    ['a count emptied', '0', '', '0'],
+  ])('the count field shows the count taken: %s', async (_name, before, typed, shownText) => {
+    const s = await open()
+    last('list').resolve(pageOf([holding(1, 5)]))
+    await flushPromises()
+    if (before === '5') await s.cards()[0]!.find('.prize-card__pic').trigger('click')
+    const input = s.cards()[0]!.find('input')
+    await input.setValue(typed)
+    await input.trigger('blur')
+    await flushPromises()
+    expect((input.element as HTMLInputElement).value).toBe(shownText)
+    expect(s.cards()[0]!.classes().includes('prize-card--on')).toBe(shownText !== '0')
   })
 
   it('refuses an empty selection before any request', async () => {

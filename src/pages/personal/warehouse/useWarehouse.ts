@@ -8,23 +8,25 @@ import { PointsPrizeApi } from '@/api/points-prize'
 import { getOrderSetting } from '@/api/system-setting'
 import type { PrizeDetail, PrizeStatistics } from '@/api/types'
 import { STORAGE_KEYS } from '@/app/keys'
+import { isReplyLost, RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
 import { DEFAULT_SCROLL_CONFIG } from '@/components/preview-modal/preview'
 import { isRecord } from '@/platform/is-record'
 import { onLoad, onShow, router, usePageChrome } from '@/platform/router'
 import { onScreenEnd, usePagedList, useTimers } from '@/platform/screen'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import { AMOUNT_BROKEN_TEXT, soundAmount } from '@/utils/price'
 import { readDataReply, useResultPoll, useWhenOnTop } from '@/utils/result-poll'
 import { requestWechatPay, wechatPayFailMessage } from '@/utils/wechat-pay'
 import { runAction } from './action'
 import type { PickupConfirmPayload } from './pickup-confirm-popup.vue'
 import {
   DETAIL_PATH,
-  FREIGHT_FAILED,
-  freightFailure,
-  freightOf,
+  ORDER_LIST_PATH,
+  freightRejection,
   newOrderBody,
   orderLines,
+  readFreight,
   storageSelection,
   yuanToCents,
 } from './pickup'
@@ -160,16 +162,16 @@ export function useWarehouse() {
     return more ? list.loadMore() : list.reload()
   }
 
-  function reloadAll(): void {
+  /** The tab starts over from the server: selection dropped, counts and first page fetched again. */
+  function reloadAll(): Promise<unknown> {
     resetPagination()
-    void fetchPrizeStatistics()
-    void fetPrizesList()
+    return Promise.all([fetchPrizeStatistics(), fetPrizesList()])
   }
 
-  function refresh(): void {
+  function refresh(): Promise<unknown> {
     switchingTab.value = true
-    reloadAll()
     timers.timeout(() => (switchingTab.value = false), 300)
+    return reloadAll()
   }
 
   function switchMainTab(tab: MainTab): void {
@@ -180,7 +182,7 @@ export function useWarehouse() {
     detailCount.value = null
     totalConsumption.value = 0
     statsGeneration++
-    reloadAll()
+    void reloadAll()
   }
 
   function switchSubTab(category: Category): void {
@@ -188,7 +190,7 @@ export function useWarehouse() {
     activeSubTab.value = category
     switchingTab.value = true
     timers.timeout(() => {
-      reloadAll()
+      void reloadAll()
       timers.timeout(() => (switchingTab.value = false), 200)
     }, 50)
   }
@@ -228,10 +230,19 @@ export function useWarehouse() {
     close: () => void
   }
   async function act(a: Action): Promise<void> {
-    const taken = await runAction({ ...a, busy: acting, ended: () => timers.ended })
-    if (!taken) return
+    const outcome = await runAction({
+      ...a,
+      busy: acting,
+      ended: () => timers.ended,
+      // the reply was lost: what the server now holds shows before anything can be sent again
+      reload: () => {
+        a.close()
+        return reloadAll()
+      },
+    })
+    if (outcome !== 'done') return
     a.close()
-    reloadAll()
+    void reloadAll()
   }
 
   const selected = (): WarehouseLine[] => displayedItems.value.filter((l) => l.selected)
@@ -264,9 +275,12 @@ export function useWarehouse() {
     })
   }
 
-  /** The gift dialog sends the gift itself; once the server took it the screen starts over like after any action. */
-  function onGiven(): void {
-    reloadAll()
+  /**
+   * The gift dialog sends the gift itself; once the server took it (or its reply was lost, when the dialog waits for
+   * this to settle) the screen starts over like after any action.
+   */
+  function onGiven(): Promise<unknown> {
+    return reloadAll()
   }
 
   function openLock(): void {
@@ -356,17 +370,17 @@ export function useWarehouse() {
       (reply) => {
         pricing.value = false
         if (timers.ended) return
-        const priced = freightOf(reply)
-        if (priced === null) {
-          ui.toast({ title: freightFailure(reply), icon: 'none' })
+        const answer = readFreight(reply)
+        if ('failed' in answer) {
+          ui.toast({ title: answer.failed, icon: 'none' })
           return
         }
-        freight.value = priced
+        freight.value = answer.freight
         showPickupModal.value = true
       },
-      () => {
+      (failure: unknown) => {
         pricing.value = false
-        if (!timers.ended) ui.toast({ title: FREIGHT_FAILED, icon: 'none' })
+        if (!timers.ended) ui.toast({ title: freightRejection(failure), icon: 'none' })
       },
     )
   }
@@ -378,7 +392,19 @@ export function useWarehouse() {
   function afterPickup(): void {
     paying.value = false
     showPickupModal.value = false
-    refresh()
+    void refresh()
+  }
+
+  /**
+   * A pickup request that got no reply may have made the order: the sheet closes, the holdings are fetched again and
+   * the order list of the kind it would be opens. No pickup starts until the warehouse has reloaded.
+   */
+  function showHeldAfterLostReply(tab: 'unpaid' | 'processing' | 'self_pickup_pending'): void {
+    paying.value = true
+    ui.toast({ title: RESULT_UNKNOWN_TEXT, icon: 'none', duration: 3000 })
+    showPickupModal.value = false
+    void refresh().finally(() => (paying.value = false))
+    router.push(ORDER_LIST_PATH + tab).catch((e: unknown) => console.warn('[warehouse] order list', e))
   }
 
   const resultPoll = useResultPoll<unknown, PickupOrder>({
@@ -436,12 +462,20 @@ export function useWarehouse() {
   ): void {
     const addressId = defaultAddress.value?.id
     if (paying.value || addressId === undefined) return
+    const charge = soundAmount(newFreight ?? freight.value)
+    if (charge === null) {
+      ui.toast({ title: AMOUNT_BROKEN_TEXT, icon: 'none' })
+      return
+    }
     paying.value = true
     ui.showLoading({ title: '正在支付', mask: true })
-    const charge = newFreight ?? freight.value ?? 0
-    const failed = (): void => {
-      paying.value = false
+    const failed = (failure?: unknown): void => {
       ui.hideLoading()
+      if (!timers.ended && isReplyLost(failure)) {
+        showHeldAfterLostReply(yuanToCents(charge) > 0 ? 'unpaid' : 'processing')
+        return
+      }
+      paying.value = false
       if (!timers.ended) ui.toast({ title: '支付失败', icon: 'none' })
     }
     PickupOrderApi.createOrderAndPayInstantly(
@@ -470,7 +504,11 @@ export function useWarehouse() {
   }
 
   function handlePickupSuccess(): void {
-    refresh()
+    void refresh()
+  }
+
+  function handlePickupUnknown(): void {
+    showHeldAfterLostReply('self_pickup_pending')
   }
 
   onLoad(() => {
@@ -511,6 +549,7 @@ export function useWarehouse() {
     processCashPayment,
     pollOrderResult,
     handlePickupSuccess,
+    handlePickupUnknown,
     closePickupModal,
     showLockModal,
     showDisassembleModal,

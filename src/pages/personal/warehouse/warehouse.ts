@@ -8,7 +8,7 @@ import type {
   PrizeStatus,
 } from '@/api/types'
 import { decomposeBody } from '@/components/disassemble-confirm-popup/disassemble'
-import { description } from '@/common/js/common/request'
+import { refusalText } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import type { PageAdapter } from '@/platform/paged-list'
 
@@ -169,5 +169,5 @@ export function buttonRules(
 /** The refusal text of a reply with `hasError`, or null when the reply counts as done. */
 export function refusalOf(reply: unknown, fallback: string): string | null {
   if (!isRecord(reply) || reply.hasError !== true) return null
-  return description(reply).trim() || fallback
+  return refusalText(reply).trim() || fallback
 }

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { ui } from '@/platform/ui'
+import { AMOUNT_BROKEN_TEXT } from '@/utils/price'
 import { emptyOrderInfo, type OrderInfo } from '../activity-detail'
 import OrderModal from './order-modal.vue'
 import PointsDeductModal from './points-deduct-modal.vue'
@@ -40,6 +41,28 @@ describe('OrderModal', () => {
     expect(w.get('.order-sheet__total').text()).toBe('小计:0积分 + ¥0.00')
     expect(w.get('.order-sheet__used').text()).toBe('已使用300合金抵扣¥3.00')
     expect(w.getComponent(PointsDeductModal).props('orderPrice')).toBe(3)
+    w.unmount()
+  })
+
+  it('a broken price shows the amount notice in place of every figure', async () => {
+    const w = mount(OrderModal, {
+      props: {
+        visible: true,
+        orderInfo: info({
+          drawCount: 3,
+          point: 100,
+          currentPoint: 500,
+          pointsToCashRatio: 0.01,
+          amountBroken: true,
+        }),
+        activityData: { id: 1, title: 'T' },
+      },
+    })
+    await flushPromises()
+    expect(w.get('.order-sheet__price').text()).toBe(AMOUNT_BROKEN_TEXT)
+    expect(w.get('.order-sheet__total').text()).toBe(AMOUNT_BROKEN_TEXT)
+    expect(texts(w, '.order-sheet__row')).toEqual(['使用优惠券请选择优惠券›'])
+    expect(w.text()).not.toMatch(/¥|积分/)
     w.unmount()
   })
 })

@@ -2,11 +2,13 @@ import { effectScope, nextTick, reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import type { Coupon, CouponDiscount } from '@/api/coupon'
 import type { ResponseEnvelope } from '@/api/types'
+import { AMOUNT_BROKEN_TEXT } from '@/utils/price'
 import { emptyOrderInfo, type OrderInfo } from '../activity-detail'
 import {
   buildOrderRequest,
   couponValueText,
   finalPriceOf,
+  orderAmountsSound,
   sheetMaxDeduct,
   showPointsDeduct,
   switchOnDeduction,
@@ -125,6 +127,18 @@ describe('the order body', () => {
     ],
   ])('%s', (_, s, body) => {
     expect(buildOrderRequest(o, s, '9', 2)).toStrictEqual(body)
+  })
+
+  it.each([
+    ['sound figures', o, sheet({}), true],
+    ['a deduction switched off is not looked at', o, sheet({ deductAmount: NaN }), true],
+    ['a broken priced draw', { ...o, amountBroken: true }, sheet({}), false],
+    ['a subtotal that is no number', o, sheet({ finalPrice: NaN }), false],
+    ['a negative subtotal', o, sheet({ finalPrice: -5 }), false],
+    ['a deduction that is no number', o, sheet({ deductEnabled: true, deductAmount: NaN }), false],
+    ['negative deduction points', o, sheet({ deductEnabled: true, deductPointsUsed: -1 }), false],
+  ])('may go out with %s: %s', (_, draw, s, sound) => {
+    expect(orderAmountsSound(draw, s)).toBe(sound)
   })
 })
 
@@ -309,6 +323,46 @@ describe('the sheet', () => {
       deductPointsUsed: 250,
       finalPrice: 0,
     })
+  })
+
+  it('a broken price shows in no total and sends nothing: no coupon screen, no confirmation', async () => {
+    const t = sheetSetup({ ...cash, price: 0, amountBroken: true })
+    t.props.visible = true
+    await nextTick()
+    expect(t.sheet.amountBroken.value).toBe(true)
+    expect(t.sheet.showDeduct.value).toBe(false)
+    t.sheet.chooseCoupons()
+    t.sheet.handleConfirm()
+    await t.flush()
+    expect(t.deps.push).not.toHaveBeenCalled()
+    expect(t.confirmed).toEqual([])
+    expect(vi.mocked(t.deps.toast).mock.calls).toEqual([[AMOUNT_BROKEN_TEXT], [AMOUNT_BROKEN_TEXT]])
+  })
+
+  it.each([
+    ['no number', { finalDiscount: 'abc' }],
+    ['missing', {}],
+    ['negative', { finalDiscount: -500 }],
+  ])('a discount that is %s holds the order until a sound one comes', async (_, data) => {
+    const t = sheetSetup(cash)
+    t.props.visible = true
+    await nextTick()
+    await t.choose([coupon(1, 'CASH', 500)])
+    t.discounts[0]!.resolve({ hasError: false, data })
+    await t.flush()
+    expect(t.sheet.amountBroken.value).toBe(true)
+    expect(t.sheet.finalPrice.value).toBe(30)
+    t.sheet.handleConfirm()
+    expect(t.confirmed).toEqual([])
+    expect(t.deps.toast).toHaveBeenLastCalledWith(AMOUNT_BROKEN_TEXT)
+
+    await t.choose([coupon(2, 'CASH', 1000)])
+    t.discounts[1]!.resolve({ hasError: false, data: { finalDiscount: 1000 } })
+    await t.flush()
+    expect(t.sheet.amountBroken.value).toBe(false)
+    t.sheet.handleConfirm()
+    expect(t.confirmed).toHaveLength(1)
+    expect(t.confirmed[0]).toMatchObject({ finalPrice: 20 })
   })
 
   it('each opening starts afresh, and submitting needs the agreement', async () => {

@@ -2,9 +2,7 @@
 import { couponField } from '@/components/coupon-card/coupon-card'
 import type { Coupon } from '@/api/coupon'
 import type { ActivityOrderRequest } from '@/api/activity'
-import { formatPrice } from '@/utils/price'
-import { description } from '@/common/js/common/request'
-import { isRecord } from '@/platform/is-record'
+import { formatPrice, soundAmount } from '@/utils/price'
 import { decMul, decSub } from '@/utils/decimal'
 import { maxDeductAmount, pointsFor } from './points-deduct'
 import type { OrderInfo } from '../activity-detail'
@@ -18,9 +16,15 @@ export interface OrderSheetConfirmation {
   selectedCoupons: Coupon[]
 }
 
-/** The text a refused reply (`hasError`) gives the user in its `data.description`, "" when none. */
-export function refusalText(reply: unknown): string {
-  return isRecord(reply) && reply.hasError === true ? description(reply) : ''
+/**
+ * Whether an order may go out with these figures: the priced draw's own, and the sheet's subtotal and deduction,
+ * each a finite number not below 0.
+ */
+export function orderAmountsSound(o: OrderInfo, sheet: OrderSheetConfirmation): boolean {
+  if (o.amountBroken) return false
+  const figures = [o.price, o.point, sheet.finalPrice]
+  if (sheet.deductEnabled) figures.push(sheet.deductAmount, sheet.deductPointsUsed)
+  return figures.every((n) => soundAmount(n) !== null)
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)

@@ -7,6 +7,7 @@ import {
   type CouponDiscount,
 } from '@/api/coupon'
 import type { ActivityRecord, ResponseEnvelope } from '@/api/types'
+import { refusalText } from '@/common/js/common/request'
 import {
   COUPON_SELECT_DATA,
   COUPON_SELECT_PATH,
@@ -18,11 +19,12 @@ import { isRecord } from '@/platform/is-record'
 import { router } from '@/platform/router'
 import { useBus } from '@/platform/screen'
 import { ui } from '@/platform/ui'
+import { AMOUNT_BROKEN_TEXT, soundAmount } from '@/utils/price'
 import type { OrderInfo } from '../activity-detail'
 import {
   fitDeduction,
   finalPriceOf,
-  refusalText,
+  orderAmountsSound,
   sheetMaxDeduct,
   showPointsDeduct,
   switchOnDeduction,
@@ -75,12 +77,16 @@ export function useOrderModal(
   const showDeductModal = ref(false)
   const selectedCoupons = shallowRef<Coupon[]>([])
   const couponDiscount = ref(0)
+  /** The discount of the chosen coupons came as no figure that may count; a sound one, or no coupons, ends it. */
+  const discountBroken = ref(false)
   /** The selection opened from this sheet's current opening; only its answer applies. */
   let openerId = ''
   /** Each discount request and each opening moves it on, so an older reply finds it changed. */
   let discountTurn = 0
 
-  const showDeduct = computed(() => showPointsDeduct(props.orderInfo))
+  /** Some figure of the server's cannot count: the sheet shows none of the totals and sends nothing. */
+  const amountBroken = computed(() => props.orderInfo.amountBroken || discountBroken.value)
+  const showDeduct = computed(() => !amountBroken.value && showPointsDeduct(props.orderInfo))
   const maxDeduct = computed(() => sheetMaxDeduct(props.orderInfo, couponDiscount.value))
   const finalPrice = computed(() =>
     finalPriceOf(props.orderInfo, couponDiscount.value, deductEnabled.value, deductAmount.value),
@@ -93,6 +99,7 @@ export function useOrderModal(
     deductAmount.value = 0
     deductPointsUsed.value = 0
     couponDiscount.value = 0
+    discountBroken.value = false
     selectedCoupons.value = []
     showDeductModal.value = false
     openerId = ''
@@ -121,6 +128,7 @@ export function useOrderModal(
   function dropCoupons(): void {
     selectedCoupons.value = []
     couponDiscount.value = 0
+    discountBroken.value = false
   }
 
   function applyDiscount(reply: ResponseEnvelope<CouponDiscount>): boolean {
@@ -129,7 +137,10 @@ export function useOrderModal(
       if (refusal !== '') deps.toast(refusal)
       return false
     }
-    couponDiscount.value = (typeof reply.data.finalDiscount === 'number' ? reply.data.finalDiscount : 0) / 100
+    const cents = soundAmount(reply.data.finalDiscount)
+    // the coupons stay chosen, but no subtotal is made of a discount that cannot count
+    discountBroken.value = cents === null
+    couponDiscount.value = (cents ?? 0) / 100
     return true
   }
 
@@ -164,6 +175,11 @@ export function useOrderModal(
   deps.on(COUPON_SELECTED, onCouponSelected)
 
   function chooseCoupons(): void {
+    // the selection screen would work on the broken price
+    if (props.orderInfo.amountBroken) {
+      deps.toast(AMOUNT_BROKEN_TEXT)
+      return
+    }
     const id = props.activityData.id
     const mine = nextOpenerId()
     openerId = mine
@@ -213,11 +229,16 @@ export function useOrderModal(
   }
 
   function handleConfirm(): void {
+    const c = confirmation()
+    if (discountBroken.value || !orderAmountsSound(props.orderInfo, c)) {
+      deps.toast(AMOUNT_BROKEN_TEXT)
+      return
+    }
     if (!isAgreed.value) {
       deps.toast('请先同意用户使用协议')
       return
     }
-    emitConfirm(confirmation())
+    emitConfirm(c)
   }
 
   return {
@@ -228,6 +249,7 @@ export function useOrderModal(
     showDeductModal,
     selectedCoupons,
     couponDiscount,
+    amountBroken,
     showDeduct,
     maxDeduct,
     finalPrice,

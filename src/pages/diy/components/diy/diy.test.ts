@@ -8,7 +8,7 @@ const mounted: string[] = []
 
 // The blocks below the first ones wait for an idle moment; the tests say when it comes.
 const idle = vi.hoisted(() => ({ pending: [] as (() => void)[] }))
-vi.mock('@/platform/idle', () => ({ whenIdle: (fn: () => void) => idle.pending.push(fn) }))
+vi.mock('@/platform/idle', () => ({ whenTopDrawn: (fn: () => void) => idle.pending.push(fn) }))
 function becomeIdle(): void {
   for (const fn of idle.pending.splice(0)) fn()
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { layoutBlocks, linkOf } from './layout'
+import { layoutBlocks, linkName, linkOf } from './layout'
 
 describe('layoutBlocks', () => {
   it.each([null, 'text', {}, { diy_data: 'not a list' }, { diy_data: {} }])('%j holds no blocks', (tree) => {
@@ -30,4 +30,13 @@ it.each([
   [undefined, ''],
 ])('the link of %j is %j', (value, link) => {
   expect(linkOf(value)).toBe(link)
+})
+
+it.each([
+  ['/pages/personal/profile', '编辑资料'],
+  ['/pages/personal/coupons?tab=1', '我的优惠券'],
+  ['/pages/activity/detail/detail?id=101', '打开页面'],
+  ['https://example.com/a', '打开页面'],
+])('a link to %j is named %j', (link, name) => {
+  expect(linkName(link)).toBe(name)
 })

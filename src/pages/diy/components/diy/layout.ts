@@ -4,6 +4,7 @@
 //
 // Lengths are pixels of a screen 375 wide ("layout pixels"); the blocks double them into layout units (rpx, 750 to
 // the screen width). Colours are CSS colour texts, validated where they are used. Flags are "1" (on) or "0".
+import { pageSettings } from '@/pages'
 import { first_image, is_obj, toNumber, type CommonStyle, type LayoutImage } from './kit'
 
 export type LayoutRecord = Record<string, unknown>
@@ -287,6 +288,14 @@ export function linkOf(value: unknown): string {
   return ''
 }
 
+/** Name of a link whose screen has no title of its own. */
+export const LINK_NAME = '打开页面'
+
+/** What a screen reader calls a link drawn without words: the title of the screen it opens. */
+export function linkName(link: string): string {
+  return pageSettings(link)?.title || LINK_NAME
+}
+
 /** The first image address of an image list, or of a bare address. */
 export function imageOf(value: unknown): string {
   if (typeof value === 'string') return value.trim()
@@ -298,6 +307,9 @@ export function blockValue(value: unknown): BlockValue {
   const v = asRecord(value)
   return { content: asRecord(v.content), style: asRecord(v.style) }
 }
+
+/** How many blocks from the top the renderer draws first, before the rest: the top of the screen. */
+export const FIRST_BLOCKS = 2
 
 /**
  * The blocks of a parsed layout tree, each with a type and an id (its position when it has none), in layout order.

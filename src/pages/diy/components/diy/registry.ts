@@ -23,9 +23,15 @@ const DATA_TABS_INPUTS: readonly BlockInput[] = [
 ]
 
 type Standard = typeof import('./blocks/standard')
+type Loader = BlockRow['load']
+/** The loaders of the standard chunk's blocks, which are warmed at start. */
+const standardLoaders = new Set<Loader>()
 /** One of the standard blocks, which share one chunk. */
-const standard = (name: keyof Standard) => (): Promise<{ default: Component }> =>
-  import('./blocks/standard').then((m) => ({ default: m[name] }))
+const standard = (name: keyof Standard): Loader => {
+  const load: Loader = () => import('./blocks/standard').then((m) => ({ default: m[name] }))
+  standardLoaders.add(load)
+  return load
+}
 
 type More = typeof import('./blocks/more')
 /** One of the less common blocks, which share a second chunk. */
@@ -94,9 +100,12 @@ export function loadBlock(type: string): Promise<Component | null> {
 
 let warmed = false
 
-/** Fetches the code of the blocks before a layout asks for it: it needs nothing but this table. */
+/**
+ * Fetches the code of the standard blocks, which every storefront layout holds, before a layout asks for them:
+ * it needs nothing but this table. The less common blocks load when a layout first holds one.
+ */
 export function warmBlocks(): void {
   if (warmed) return
   warmed = true
-  for (const type of Object.keys(BLOCKS)) void loadBlock(type)
+  for (const [type, row] of Object.entries(BLOCKS)) if (standardLoaders.has(row.load)) void loadBlock(type)
 }

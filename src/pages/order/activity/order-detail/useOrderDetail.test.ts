@@ -246,7 +246,20 @@ describe('order detail: cancellation', () => {
   it.each([
     ['a declined confirmation', {}, { confirm: false }, []],
     [
-      'a refusal with a message',
+      'a refusal with the backend’s description',
+      {
+        closeOrder: vi.fn(async () => ({
+          hasError: true,
+          data: { description: '只能取消待付款的订单' },
+          msg: '只能取消待付款的订单',
+          message: '',
+        })),
+      },
+      { confirm: true },
+      ['toast 只能取消待付款的订单'],
+    ],
+    [
+      'a refusal with a message only',
       { closeOrder: vi.fn(async () => ({ hasError: true, data: null, message: '不可取消' })) },
       { confirm: true },
       ['toast 不可取消'],

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { ActivityOrder } from '@/api/activity-order'
 import type { OrderSetting, PayParameters, ResponseEnvelope } from '@/api/types'
+import { refusalText } from '@/common/js/common/request'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui'
 import { isRecord } from '@/platform/is-record'
 import { HOME_PATH } from '@/pages'
@@ -226,9 +227,7 @@ export function useOrderDetail(deps: OrderDetailDeps) {
       const reply = await deps.closeOrder(record.value.order.id ?? '')
       deps.ui.hideLoading()
       if (reply.hasError) {
-        deps.ui.toast({
-          title: typeof reply.message === 'string' && reply.message ? reply.message : '取消失败',
-        })
+        deps.ui.toast({ title: refusalText(reply) || '取消失败' })
         return
       }
       deps.ui.toast({ title: '订单已取消', icon: 'success' })

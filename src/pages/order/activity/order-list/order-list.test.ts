@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { contrastRatio, TEXT_CONTRAST } from '@/styles/contrast'
 import { amountText, hasPoints, orderPage, orderQuery, ORDER_TABS, statusLook, timeText } from './order-list'
 
 describe('the order list values', () => {
@@ -20,19 +21,26 @@ describe('the order list values', () => {
   })
 
   it.each([
-    ['UNPAID', '待付款', '#ff9500'],
-    ['PART_PAID', '部分支付', '#fc0'],
-    ['COMPLETED', '已完成', '#4cd964'],
-    ['REFUNDED', '已退款', '#007aff'],
-    ['PART_REFUNDED', '部分退款', '#5ac8fa'],
-    ['EXPIRED', '已过期', '#999'],
-    ['CLOSED', '已关闭', '#8e8e93'],
+    ['UNPAID', '待付款', '#ab6400'],
+    ['PART_PAID', '部分支付', '#8f7200'],
+    ['COMPLETED', '已完成', '#2f853d'],
+    ['REFUNDED', '已退款', '#0071ed'],
+    ['PART_REFUNDED', '部分退款', '#387d9c'],
+    ['EXPIRED', '已过期', '#757575'],
+    ['CLOSED', '已关闭', '#757579'],
     ['SHIPPED', 'SHIPPED', ''],
     ['toString', 'toString', ''],
     [undefined, '', ''],
   ])('shows status %s as %s in %s', (status, text, color) => {
     expect(statusLook(status)).toEqual({ text, color })
   })
+
+  it.each(['UNPAID', 'PART_PAID', 'COMPLETED', 'REFUNDED', 'PART_REFUNDED', 'EXPIRED', 'CLOSED'])(
+    'draws status %s in a colour that reads on the white card',
+    (status) => {
+      expect(contrastRatio(statusLook(status).color, '#fff')).toBeGreaterThanOrEqual(TEXT_CONTRAST)
+    },
+  )
 
   it.each([
     [undefined, '0.00'],

@@ -23,13 +23,13 @@ export const ORDER_TABS: readonly OrderTab[] = [
 
 /** The text and colour of each status; partly paid, partly refunded and closed orders show only under "全部". */
 const STATUS_LOOK: Record<ActivityOrderStatus, { text: string; color: string }> = {
-  UNPAID: { text: '待付款', color: '#ff9500' },
-  PART_PAID: { text: '部分支付', color: '#fc0' },
-  COMPLETED: { text: '已完成', color: '#4cd964' },
-  REFUNDED: { text: '已退款', color: '#007aff' },
-  PART_REFUNDED: { text: '部分退款', color: '#5ac8fa' },
-  EXPIRED: { text: '已过期', color: '#999' },
-  CLOSED: { text: '已关闭', color: '#8e8e93' },
+  UNPAID: { text: '待付款', color: '#ab6400' },
+  PART_PAID: { text: '部分支付', color: '#8f7200' },
+  COMPLETED: { text: '已完成', color: '#2f853d' },
+  REFUNDED: { text: '已退款', color: '#0071ed' },
+  PART_REFUNDED: { text: '部分退款', color: '#387d9c' },
+  EXPIRED: { text: '已过期', color: '#757575' },
+  CLOSED: { text: '已关闭', color: '#757579' },
 }
 
 /** A status the app does not know shows as the server wrote it, in the default text colour (color ''). */

@@ -162,9 +162,20 @@ describe('cancelling an unpaid order on its card', () => {
   it.each<[string, () => Promise<ResponseEnvelope>, string[], boolean]>([
     ['is closed', async () => ({ hasError: false, data: null }), ['toast 订单已取消 success'], true],
     [
-      'is refused with a message',
-      async () => ({ hasError: true, data: null, message: '只能取消待付款的订单' }),
+      'is refused with the backend’s description',
+      async () => ({
+        hasError: true,
+        data: { description: '只能取消待付款的订单' },
+        msg: '只能取消待付款的订单',
+        message: '',
+      }),
       ['toast 只能取消待付款的订单 none'],
+      false,
+    ],
+    [
+      'is refused with a message only',
+      async () => ({ hasError: true, data: null, message: '不可取消' }),
+      ['toast 不可取消 none'],
       false,
     ],
     ['is refused without one', async () => ({ hasError: true, data: null }), ['toast 取消失败 none'], false],

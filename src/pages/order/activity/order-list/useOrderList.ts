@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import type { ActivityOrderListItem, ActivityOrderQuery, ActivityOrderStatus } from '@/api/activity-order'
 import type { PagedResult, ResponseEnvelope } from '@/api/types'
+import { refusalText } from '@/common/js/common/request'
 import type { EventBus } from '@/platform/bus'
 import { usePagedList, useBusListener } from '@/platform/screen'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui'
@@ -81,7 +82,7 @@ export function useOrderList(deps: OrderListDeps) {
     }
     deps.ui.hideLoading()
     if (reply.hasError) {
-      deps.ui.toast({ title: reply.message || '取消失败', icon: 'none' })
+      deps.ui.toast({ title: refusalText(reply) || '取消失败', icon: 'none' })
       return
     }
     deps.ui.toast({ title: '订单已取消', icon: 'success' })

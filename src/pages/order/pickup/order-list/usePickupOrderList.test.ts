@@ -242,3 +242,34 @@ describe('paying an unpaid order again', () => {
     expect(deps.getOrderResult).not.toHaveBeenCalled()
   })
 })
+
+describe('a pay-again whose reply is lost', () => {
+  it('says the result is unknown, reloads the tab and pays nothing more until the reload has answered', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const ctx = setup({
+      createOrderAndPayInstantly: vi.fn(() => Promise.reject({ errMsg: 'request:fail timeout' })),
+    })
+    const { deps, lists, shown, screen } = ctx
+    void screen.open({ status: 'unpaid' })
+    lists[0]!.resolve(page([order(31)], true))
+    await flushPromises()
+    screen.handleOrderAction(order(31))
+    void screen.confirmPayment()
+    await flushPromises()
+    expect(shown).toEqual(['show 正在支付', 'hide', 'toast 网络异常，结果未知，请稍后查看 3000'])
+    expect(deps.requestWechatPay).not.toHaveBeenCalled()
+    expect(screen.currentPayingOrder.value).toBeNull()
+    expect(lists.map((l) => [l.query.status, l.query.page])).toEqual([
+      ['UNPAID', 0],
+      ['UNPAID', 0],
+    ])
+    // until the tab shows the orders as they now are, the same order cannot be paid again
+    screen.handleOrderAction(order(31))
+    expect(screen.showPaymentDialog.value).toBe(false)
+    lists[1]!.resolve(page([order(31)], true))
+    await flushPromises()
+    screen.handleOrderAction(order(31))
+    expect(screen.showPaymentDialog.value).toBe(true)
+    expect(deps.createOrderAndPayInstantly).toHaveBeenCalledTimes(1)
+  })
+})

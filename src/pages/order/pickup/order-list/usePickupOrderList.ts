@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { PickupListQuery, PickupOrder, PickupPayAgainBody, PickupPayResult } from '@/api/pickup-order'
 import type { PagedResult, PayParameters, ResponseEnvelope } from '@/api/types'
+import { isReplyLost, RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
 import { usePagedList } from '@/platform/paged-list'
 import { isRecord } from '@/platform/is-record'
 import { readDataReply, type ResultPoll, type ResultPollOptions } from '@/utils/result-poll'
@@ -33,6 +34,8 @@ export function usePickupOrderList(deps: PickupListDeps) {
   const showPaymentDialog = ref(false)
   const selectedPayment = ref('')
   const currentPayingOrder = shallowRef<PickupOrder | null>(null)
+  /** A pay request lost its reply: no payment starts until the list has shown the orders as they now are. */
+  const settling = ref(false)
   const providers = computed(() => deps.providers())
 
   const list = usePagedList<PickupOrder, undefined, ResponseEnvelope<PagedResult<PickupOrder>>>({
@@ -83,6 +86,7 @@ export function usePickupOrderList(deps: PickupListDeps) {
   }
 
   function goToPay(order: PickupOrder): void {
+    if (settling.value) return
     currentPayingOrder.value = order
     showPaymentDialog.value = true
     const offered = providers.value
@@ -112,9 +116,22 @@ export function usePickupOrderList(deps: PickupListDeps) {
     deps.ui.toast({ title: '支付失败', icon: 'none' })
   }
 
+  /** The pay request may have reached the backend: say so and reload the tab before another payment. */
+  async function showOrdersAfterLostReply(): Promise<void> {
+    settling.value = true
+    deps.ui.hideLoading()
+    deps.ui.toast({ title: RESULT_UNKNOWN_TEXT, icon: 'none', duration: 3000 })
+    currentPayingOrder.value = null
+    try {
+      await list.reload()
+    } finally {
+      settling.value = false
+    }
+  }
+
   async function processPayment(): Promise<void> {
     const order = currentPayingOrder.value
-    if (!order || poll.running) return
+    if (!order || poll.running || settling.value) return
     const provider = selectedPayment.value
     deps.ui.showLoading({ title: '正在支付', mask: true })
     let reply: ResponseEnvelope<PayParameters>
@@ -125,7 +142,8 @@ export function usePickupOrderList(deps: PickupListDeps) {
       })
     } catch (error) {
       console.error('[pickup-list] pay again failed', error)
-      payFailed()
+      if (isReplyLost(error)) await showOrdersAfterLostReply()
+      else payFailed()
       return
     }
     if (!isRecord(reply) || reply.hasError || !isRecord(reply.data)) {
@@ -162,6 +180,7 @@ export function usePickupOrderList(deps: PickupListDeps) {
     showPaymentDialog,
     selectedPayment,
     currentPayingOrder,
+    settling,
     providers,
     open,
     switchSubTab,

@@ -1,6 +1,7 @@
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProductOrder } from '@/api/product-order'
+import { RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
 import { useResultPoll } from '@/utils/result-poll'
 import { readPayResult, useProductOrderDetail, type ProductOrderDetailDeps } from './useProductOrderDetail'
 
@@ -151,6 +152,46 @@ describe('paying again', () => {
     expect(log).toContain('toast 订单处理中，请稍后刷新查看')
     expect(deps.getOrderDetail).toHaveBeenCalledWith(9)
   })
+
+  it('a lost reply says the outcome is unknown and reloads the order before another payment', async () => {
+    let reload: (reply: { hasError: boolean; data: ProductOrder }) => void = () => undefined
+    const getOrderDetail = vi.fn(
+      () => new Promise<{ hasError: boolean; data: ProductOrder }>((resolve) => (reload = resolve)),
+    )
+    const createOrder = vi
+      .fn<ProductOrderDetailDeps['createOrder']>()
+      .mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+      .mockResolvedValue({ hasError: false, data: { orderId: 9, prepayId: 'wx2' } as never })
+    const { d, deps, log } = setup({ createOrder, getOrderDetail })
+    d.take(UNPAID)
+    const paying = d.pay()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(log).toEqual(['show 正在发起支付', 'hide', `toast ${RESULT_UNKNOWN_TEXT}`, 'show 加载中...'])
+    expect(getOrderDetail).toHaveBeenCalledWith(9)
+    // no second request while the order is being reloaded
+    await d.pay()
+    expect(createOrder).toHaveBeenCalledTimes(1)
+    reload({ hasError: false, data: UNPAID })
+    await paying
+    expect(deps.requestWechatPay).not.toHaveBeenCalled()
+    await d.pay()
+    expect(createOrder).toHaveBeenCalledTimes(2)
+    expect(deps.requestWechatPay).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([401, 403])(
+    'a %i during the poll ends it as the time limit does: the order is reloaded',
+    async (status) => {
+      const getOrderPayResult = vi.fn(() => Promise.reject({ statusCode: status, data: {} }))
+      const { d, deps, log } = setup({ getOrderPayResult })
+      d.take(UNPAID)
+      await d.pay()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(getOrderPayResult).toHaveBeenCalledTimes(1)
+      expect(log).toContain('toast 订单处理中，请稍后刷新查看')
+      expect(deps.getOrderDetail).toHaveBeenCalledWith(9)
+    },
+  )
 
   it('the poll stops when the screen ends', async () => {
     const getOrderPayResult = vi.fn(() =>

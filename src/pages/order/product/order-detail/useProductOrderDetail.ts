@@ -6,7 +6,7 @@ import type {
   ProductRepayRequest,
 } from '@/api/product-order'
 import type { ResponseEnvelope } from '@/api/types'
-import { description } from '@/common/js/common/request'
+import { RESULT_UNKNOWN_TEXT, isReplyLost, refusalText } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import type { PollAnswer, ResultPoll, ResultPollOptions } from '@/utils/result-poll'
 import type { PayParameters } from '@/utils/wechat-pay'
@@ -14,6 +14,7 @@ import { isUnpaid, needCashPayment, payBlocker, repayRequest } from '../order'
 import type { LoadingUi } from '@/platform/ui'
 
 const BACK_AFTER_CANCEL_MS = 1500
+const UNKNOWN_TOAST_MS = 3000
 const ORDER_FAILED = '订单处理失败'
 // no final answer within the poll's time limit: the overlay goes and the order is shown as it stands
 const POLL_TIMEOUT_TEXT = '订单处理中，请稍后刷新查看'
@@ -38,16 +39,12 @@ export interface ProductOrderDetailDeps {
 export function readPayResult(reply: ResponseEnvelope<ProductPayResult>): PollAnswer<true> {
   if (!isRecord(reply)) return 'pending'
   if (reply.hasError) {
-    return { failed: description(reply) || reply.message || ORDER_FAILED }
+    return { failed: refusalText(reply) || ORDER_FAILED }
   }
   const data = reply.data
   if (!isRecord(data)) return 'pending'
   if (data.hasError) return { failed: data.errMessage || ORDER_FAILED }
   return data.isFinished ? { finished: true } : 'pending'
-}
-
-function refusalText(reply: unknown): string {
-  return description(reply) || '支付失败'
 }
 
 export function useProductOrderDetail(deps: ProductOrderDetailDeps) {
@@ -113,13 +110,19 @@ export function useProductOrderDetail(deps: ProductOrderDetailDeps) {
       try {
         reply = await deps.createOrder(repayRequest(order, provider))
       } catch (error) {
-        console.warn('[product-order] pay again failed', error)
         deps.ui.hideLoading()
+        if (isReplyLost(error)) {
+          // it may have gone through: the order as the backend holds it now, before "立即支付" works again
+          deps.ui.toast({ title: RESULT_UNKNOWN_TEXT, icon: 'none', duration: UNKNOWN_TOAST_MS })
+          await load(order.id)
+          return
+        }
+        console.warn('[product-order] pay again failed', error)
         return
       }
       if (!isRecord(reply) || reply.hasError || !reply.data) {
         deps.ui.hideLoading()
-        deps.ui.toast({ title: refusalText(reply), icon: 'none' })
+        deps.ui.toast({ title: refusalText(reply) || '支付失败', icon: 'none' })
         return
       }
       const data: CreateOrderReply = reply.data

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HoldingLine } from '@/api/types'
+import { RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
 import GiftModal from './gift-modal.vue'
 import { DEFAULT_AVATAR, transferBody } from './useGift'
 
@@ -34,9 +35,10 @@ function deferred<T>() {
 
 const toasts = () => ui.toast.mock.calls.map(([o]) => (o as { title: string }).title)
 
-async function openEntry(selectedList: HoldingLine[] = LINES) {
+async function openEntry(selectedList: HoldingLine[] = LINES, extra: Record<string, unknown> = {}) {
   const wrapper = mount(GiftModal, {
     props: {
+      ...extra,
       visible: true,
       selectedList,
       'onUpdate:visible': (v: boolean) => void wrapper.setProps({ visible: v }),
@@ -192,6 +194,33 @@ describe('sending the gift', () => {
     expect(wrapper.get('.recipient-card__name').text()).toBe('小明(10086002)')
     // a second try goes out again
     await send.trigger('click')
+    await flushPromises()
+    expect(api.transfer).toHaveBeenCalledTimes(2)
+  })
+
+  it('a gift whose reply is lost closes the confirmation; none goes out until the host has reloaded', async () => {
+    api.transfer.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    const reloaded = deferred<void>()
+    const reload = vi.fn(() => reloaded.promise)
+    const wrapper = await openEntry(LINES, { reload })
+    const sendButton = () => wrapper.findAll('.present-confirm .art-button')[1]!
+    await typeAndConfirm(wrapper, '10086002')
+    await sendButton().trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([RESULT_UNKNOWN_TEXT])
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.recipient-card__name').exists()).toBe(false)
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(wrapper.emitted('given')).toBeUndefined()
+    // while the holdings are being fetched again, a new confirmation sends nothing
+    await wrapper.setProps({ visible: true })
+    await typeAndConfirm(wrapper, '10086002')
+    await sendButton().trigger('click')
+    await flushPromises()
+    expect(api.transfer).toHaveBeenCalledTimes(1)
+    reloaded.resolve()
+    await flushPromises()
+    await sendButton().trigger('click')
     await flushPromises()
     expect(api.transfer).toHaveBeenCalledTimes(2)
   })

@@ -2,11 +2,11 @@ import { ref, shallowRef } from 'vue'
 import { getAccountInfoSimple } from '@/api/account'
 import { transferPrize, type PrizeTransferBody } from '@/api/prize-transfer'
 import type { HoldingLine } from '@/api/types'
-import { description } from '@/common/js/common/request'
+import { refusalText } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import { ui } from '@/platform/ui'
 import appLogo from '@/static/logo.png'
-import { runAction } from '../action'
+import { runAction, type ActionOutcome } from '../action'
 
 /** The recipient of a gift as the lookup found it. */
 export interface TransferTarget {
@@ -66,9 +66,6 @@ export function transferBody(lines: readonly HoldingLine[], toAccount: number | 
 
 const toast = (title: string): void => ui.toast({ title, icon: 'none' })
 
-/** Rejections carry the raw reply; its body holds the server's explanation. */
-const rejectionText = (err: unknown): string => description(isRecord(err) ? err.data : undefined)
-
 /**
  * The recipient lookup of the entry dialog. Lookups run one at a time: a tap while one is out sends nothing,
  * so a late reply can never replace the answer to the ID the user typed last.
@@ -87,10 +84,10 @@ export function useRecipientLookup() {
     try {
       const reply = await getAccountInfoSimple(id)
       const target = isRecord(reply) && reply.hasError !== true ? toTransferTarget(reply.data) : null
-      if (!target) toast(description(reply) || '用户不存在')
+      if (!target) toast(refusalText(reply) || '用户不存在')
       return target
     } catch (err) {
-      toast(rejectionText(err) || '获取用户信息失败，请重试')
+      toast(refusalText(err) || '获取用户信息失败，请重试')
       return null
     } finally {
       looking.value = false
@@ -101,24 +98,26 @@ export function useRecipientLookup() {
 }
 
 /**
- * Sending the gift behind the blocking overlay. Resolves true once the server took it; on a refusal the server's
- * text shows and the caller keeps its dialog and selection. A send while one is out is ignored.
+ * Sending the gift behind the blocking overlay. "done" once the server took it; on a refusal the server's text shows
+ * and the caller keeps its dialog and selection. When the reply is lost, `reload` shows what the warehouse now holds
+ * before another gift can go out. A send while one is out is ignored.
  */
-export function useGiftSender() {
+export function useGiftSender(reload: () => Promise<unknown>) {
   const sending = ref(false)
   const transferInfo = shallowRef<TransferTarget>(emptyTarget())
 
-  async function transferPrizeState(lines: readonly HoldingLine[]): Promise<boolean> {
-    if (sending.value) return false
+  async function transferPrizeState(lines: readonly HoldingLine[]): Promise<ActionOutcome> {
+    if (sending.value) return 'refused'
     if (lines.length === 0) {
       toast('请选择要赠送的奖品')
-      return false
+      return 'refused'
     }
     return runAction({
       busy: sending,
       send: () => transferPrize(transferBody(lines, transferInfo.value.userId)),
       done: '赠送成功',
       failed: '赠送失败，请重试',
+      reload,
     })
   }
 

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import type { AddToCartBody } from '@/api/cart'
 import type { Product } from '@/api/product'
 import type { ResponseEnvelope } from '@/api/types'
-import { description } from '@/common/js/common/request'
+import { refusalText } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import { formatPriceDisplay } from '@/utils/price'
 import {
@@ -93,7 +93,7 @@ export function usePurchaseSheet(
       loading.value = false
     }
     if (isRecord(reply) && reply.hasError === true) {
-      const text = description(reply)
+      const text = refusalText(reply)
       if (text) deps.toast(text)
       return
     }

@@ -164,6 +164,17 @@ describe('modelProgressBar', () => {
     expect(w.find('.progress-bar').exists()).toBe(shown)
   })
 
+  it.each([
+    ['the description of its value field', [{ id: 'drawn', description: '已抽' }], '已抽'],
+    ['a fallback without one', [{ id: 'total', description: '总数' }], '进度'],
+    ['a fallback for a blank description', [{ id: 'drawn', description: ' ' }], '进度'],
+  ])('is named by %s', (_, fieldList, name) => {
+    const w = mount(ModelProgressBar, {
+      props: { propValue: fields, propSourceList: { drawn: 1, total: 2 }, propFieldList: fieldList },
+    })
+    expect(w.get('[role="progressbar"]').attributes('aria-label')).toBe(name)
+  })
+
   it('does not change the layout entry it was given', () => {
     const entry = JSON.parse(JSON.stringify(value)) as typeof value
     mount(ModelProgressBar, {

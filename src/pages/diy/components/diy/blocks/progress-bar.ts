@@ -62,6 +62,20 @@ const fieldId = (field: unknown): string => {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
+/** Fallback name of a bar whose value field has no description. */
+export const PROGRESS_NAME = '进度'
+
+/** What a screen reader calls the bar: the description of its value field, as the layout lists its fields. */
+export function progressName(
+  settings: ProgressBarSettings,
+  fields: readonly { id?: unknown; description?: unknown }[],
+): string {
+  const id = fieldId(settings.progress_bar_value_field)
+  const field = id ? fields.find((f) => String(f.id) === id) : undefined
+  const text = typeof field?.description === 'string' ? field.description.trim() : ''
+  return text || PROGRESS_NAME
+}
+
 /** The data of a source: its member `data` when present, else the source itself. */
 export function sourceData(source: unknown): unknown {
   return is_obj(source) && source.data !== undefined ? source.data : source

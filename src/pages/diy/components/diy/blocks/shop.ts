@@ -68,6 +68,8 @@ export interface ShopState {
   title_style: string
   title_img_style: string
   desc_style: string
+  /** The description's colour is the layout's (else the app's own). */
+  desc_colour_set: boolean
   /** The two-line description. */
   desc_two_rows: boolean
   show_desc: boolean
@@ -125,9 +127,10 @@ export function shopState(value: LayoutRecord, windowWidth: number): ShopState {
     ),
     title_img_style: styleOf(`width: ${iconSide}; height: ${iconSide};`),
     desc_style: styleOf(
-      `color: ${cssColor(look.desc_color) ?? '#999999'};`,
+      `color: ${cssColor(look.desc_color) ?? '#717171'};`,
       `font-size: ${layoutSize(look.desc_size, 1, 12)};`,
     ),
+    desc_colour_set: cssColor(look.desc_color) !== null,
     desc_two_rows: asText(form.shop_desc_row) === '2',
     show_desc: asText(form.shop_desc) === '1',
     new_style: {

@@ -56,8 +56,16 @@ describe('links', () => {
     expect(
       cardIcons({ icon_setting: [{ img: [{ url: '/s.png' }], link: { page: '/a' } }, { icon: 'setting' }] }),
     ).toEqual([
-      { link: '/a', img: '/s.png', icon: '' },
-      { link: '', img: '', icon: 'icon-setting' },
+      { link: '/a', img: '/s.png', icon: '', name: '打开页面' },
+      { link: '', img: '', icon: 'icon-setting', name: '' },
     ])
+  })
+
+  it.each([
+    ['/pages/personal/profile', '编辑资料'],
+    ['/pages/personal/coupons?tab=1', '我的优惠券'],
+    ['/pages/index/index', '打开页面'],
+  ])('a linked icon to %s is named by its screen: %j', (page, name) => {
+    expect(cardIcons({ icon_setting: [{ icon: 'setting', link: { page } }] })[0]?.name).toBe(name)
   })
 })

@@ -3,7 +3,7 @@
 import type { Account } from '@/api/types'
 import { safeImageUrl } from '@/utils/image'
 import { cssColor, layoutSize, styleOf } from '../kit'
-import { asList, asNumber, asRecord, asText, imageOf, linkOf, type LayoutRecord } from '../layout'
+import { asList, asNumber, asRecord, asText, imageOf, linkName, linkOf, type LayoutRecord } from '../layout'
 
 export interface CardUser {
   avatar: string
@@ -63,6 +63,8 @@ export interface CardIcon {
   img: string
   /** The icon-font glyph shown without an image. */
   icon: string
+  /** What a screen reader calls a linked icon: the title of the screen it opens. */
+  name: string
 }
 
 export function cardIcons(content: LayoutRecord): CardIcon[] {
@@ -73,6 +75,7 @@ export function cardIcons(content: LayoutRecord): CardIcon[] {
       link: linkOf(item.link),
       img: safeImageUrl(imageOf(item.img)),
       icon: glyph ? `icon-${glyph}` : '',
+      name: linkOf(item.link) ? linkName(linkOf(item.link)) : '',
     }
   })
 }

@@ -15,6 +15,7 @@ export {
   margin_computer,
   padding_computer,
   radius_computer,
+  serverColour,
   styleOf,
 } from './style'
 export type {

@@ -9,6 +9,7 @@ import {
   common_styles_computer,
   gradient_computer,
   margin_computer,
+  serverColour,
   padding_computer,
   radius_computer,
   styleOf,
@@ -228,5 +229,19 @@ describe('data readers', () => {
     [{ url: '' }, false],
   ])('is_empty(%j) -> %s', (value, expected) => {
     expect(is_empty(value)).toBe(expected)
+  })
+})
+
+describe('serverColour', () => {
+  it.each([
+    [['color:#999999; font-size: 12px;'], ''],
+    [['font-size: 12px; color: red'], ''],
+    [['background-color:#fff'], ''],
+    [['', 'background: linear-gradient(#fff, #000)'], ''],
+    [['background-image: url(a.png)'], ''],
+    [['font-size: 12px;', 'border-color: #ccc; border-top-color: red'], undefined],
+    [['', null, undefined, false], undefined],
+  ] as [(string | null | undefined | false)[], '' | undefined][])('%j -> %j', (parts, expected) => {
+    expect(serverColour(...parts)).toBe(expected)
   })
 })

@@ -239,3 +239,11 @@ export function common_img_computer(common_style: unknown, _index?: number): str
 export function styleOf(...parts: (string | null | undefined | false)[]): string {
   return rewriteRpx(parts.filter(Boolean).join(' '))
 }
+
+/**
+ * The value of `data-server-colour` for an element drawn with a style text of the layout: present ("") when the
+ * text sets a colour, so checks of the app's own colours can tell the layout's apart; absent otherwise.
+ */
+export function serverColour(...parts: (string | null | undefined | false)[]): '' | undefined {
+  return parts.some((p) => p && /(^|[;\s])(color|background(-color|-image)?)\s*:/i.test(p)) ? '' : undefined
+}
