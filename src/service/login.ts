@@ -4,7 +4,7 @@ import { parseAddress } from '@/platform/router/url'
 import { ui } from '@/platform/ui'
 import { pageSettings, HOME_PATH } from '@/pages'
 import { getApp } from '@/App'
-import { description, postRaw, type RawReply as HttpRawReply } from '@/common/js/common/request'
+import { postRaw, refusalText, type RawReply as HttpRawReply } from '@/common/js/common/request'
 import { getAccountInfo } from '@/api/account'
 import type { Account, ResponseEnvelope } from '@/api/types'
 import { clearTokens, hasAccessToken, storeRenewedTokens, storeTokens, tokenSession } from './token-store'
@@ -34,7 +34,7 @@ export function rawReplyOk(reply: RawReply): boolean {
 
 /** The server's explanation in a refused reply, or "". */
 export function rawReplyDescription(reply: RawReply): string {
-  return description(reply.data)
+  return refusalText(reply)
 }
 
 /** Login replies carry the tokens in their headers; a refused login erases nothing. */

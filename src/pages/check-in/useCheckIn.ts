@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { CheckInApi, type MonthlyCheckIn } from '@/api/check-in'
 import { getPointsInfo } from '@/api/points-prize'
 import type { ResponseEnvelope } from '@/api/types'
-import { description } from '@/common/js/common/request'
+import { refusalText } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import { ui } from '@/platform/ui'
 import {
@@ -99,7 +99,7 @@ export function useCheckIn(now: () => Date = () => new Date()) {
       checkingIn.value = false
     }
     if (reply.hasError) {
-      ui.toast({ title: description(reply) || CHECK_IN_REFUSED })
+      ui.toast({ title: refusalText(reply) || CHECK_IN_REFUSED })
       return
     }
     if (!isRecord(reply.data)) return

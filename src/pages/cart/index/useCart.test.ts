@@ -137,6 +137,19 @@ describe('syncing edits', () => {
     expect(cart.totalText.value).toBe('¥20.00')
   })
 
+  it.each([
+    ['a line price that is no sound figure', [line(1, {}, { salePrice: -500 })], null],
+    ['a server total that is no sound figure', [line(1)], { totalSalePrice: Number.NaN, totalSalePoints: 0 }],
+  ])('%s shows no total but says so', async (_, lines, reply) => {
+    const { cart, answer } = await loaded(lines)
+    if (reply) {
+      cart.onQuantityChange(1, 2)
+      await vi.advanceTimersByTimeAsync(400)
+      await answer(reply)
+    }
+    expect(cart.totalText.value).toBe('订单金额异常，请刷新重试')
+  })
+
   it('sends a sync that falls due during a running one after its reply, with the list of that moment', async () => {
     const { cart, syncs, answer } = await loaded([line(1), line(2)])
     cart.onQuantityChange(1, 2)

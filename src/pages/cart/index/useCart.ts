@@ -3,7 +3,15 @@ import type { CartLine, CartReply, CartSyncBody, CartSyncReply } from '@/api/car
 import type { ResponseEnvelope } from '@/api/types'
 import { CHECKOUT_DATA, type CheckoutData } from '@/pages/order/confirm/checkout'
 import { isRecord } from '@/platform/is-record'
-import { calculateCartTotals, formatTotalDisplay, isAllSelected, parseAttributes } from '@/utils/price'
+import {
+  AMOUNT_BROKEN_TEXT,
+  amountOrZero,
+  calculateCartTotals,
+  formatTotalDisplay,
+  isAllSelected,
+  parseAttributes,
+  soundCartTotals,
+} from '@/utils/price'
 
 export const CONFIRM_PATH = '/pages/order/confirm/confirm'
 /** Edits within this window go to the server as one sync. */
@@ -94,13 +102,16 @@ export function useCart(deps: CartDeps) {
   let checkingOut = false
 
   const totals = computed(() => calculateCartTotals(cartItems.value))
+  // null while a counted line's price is no sound figure: no total is shown over it
+  const sound = computed(() => soundCartTotals(cartItems.value))
   const allSelected = computed(() => isAllSelected(cartItems.value))
-  const totalText = computed(() =>
-    formatTotalDisplay(
-      backendTotalPrice.value ?? totals.value.totalPrice,
-      backendTotalPoints.value ?? totals.value.totalPoints,
-    ),
-  )
+  const totalText = computed(() => {
+    const price =
+      backendTotalPrice.value === null ? sound.value?.totalPrice : amountOrZero(backendTotalPrice.value)
+    const points =
+      backendTotalPoints.value === null ? sound.value?.totalPoints : amountOrZero(backendTotalPoints.value)
+    return price == null || points == null ? AMOUNT_BROKEN_TEXT : formatTotalDisplay(price, points)
+  })
 
   function withoutDeleting(lines: CartLine[]): CartLine[] {
     return deleting.size ? lines.filter((line) => !deleting.has(line.id)) : lines
