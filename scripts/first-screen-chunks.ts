@@ -15,8 +15,11 @@ export interface FirstScreenOptions {
    * group rooted at the entry takes the modules the entry imports.
    */
   groups: Readonly<Record<string, string>>
-  /** Groups whose root only some builds hold (the sandbox's native bridge); the others build without them. */
-  optional?: readonly string[]
+  /**
+   * Further roots of a group that only some builds hold (the sandbox's native bridge, which the first screen loads
+   * beside it); a build without one leaves it out.
+   */
+  also?: Readonly<Record<string, readonly string[]>>
 }
 
 /** The app's first screen: the entry, what it imports, the app's start and the home tab's standard blocks. */
@@ -25,9 +28,9 @@ export const FIRST_SCREEN: FirstScreenOptions = {
   groups: {
     app: 'src/main.ts',
     blocks: 'src/pages/diy/components/diy/blocks/standard.ts',
-    bridge: 'src/platform/native/sandbox.ts',
   },
-  optional: ['bridge'],
+  // the sandbox's native bridge, where the build has it: it loads beside the first screen
+  also: { app: ['src/platform/native/sandbox.ts'] },
 }
 
 interface ModuleGraph {
@@ -68,8 +71,6 @@ export function firstScreenChunks(options: FirstScreenOptions): Plugin {
   /** Module id -> the group it belongs to, filled once the module graph is known. */
   const groupOf = new Map<string, string>()
   const names = Object.keys(options.groups)
-  /** The groups this build holds. */
-  const present = new Set<string>()
   return {
     name: 'tovenka-first-screen-chunks',
     apply: 'build',
@@ -100,7 +101,6 @@ export function firstScreenChunks(options: FirstScreenOptions): Plugin {
       groupOf.clear()
       const ids = [...this.getModuleIds()]
       const find = (path: string): string | undefined => ids.find((m) => endsWithPath(m, path))
-      present.clear()
       // The entry's own module stays the entry chunk, which is as small as it can be; a group whose root is the
       // entry takes what the entry imports, so the chunks after it import nothing back from the entry.
       const entry = find(options.entry)
@@ -108,16 +108,15 @@ export function firstScreenChunks(options: FirstScreenOptions): Plugin {
       const taken = new Set<string>()
       for (const name of names) {
         const root = find(options.groups[name]!)
-        if (!root) {
-          if (options.optional?.includes(name)) continue
-          throw new Error(`first-screen chunks: no module ${options.groups[name]!}`)
-        }
-        present.add(name)
-        const members = staticClosure(this, root, taken)
-        members.delete(entry)
-        for (const id of members) {
-          groupOf.set(id, name)
-          taken.add(id)
+        if (!root) throw new Error(`first-screen chunks: no module ${options.groups[name]!}`)
+        const extra = (options.also?.[name] ?? []).map(find).filter((id): id is string => id !== undefined)
+        for (const start of [root, ...extra]) {
+          const members = staticClosure(this, start, taken)
+          members.delete(entry)
+          for (const id of members) {
+            groupOf.set(id, name)
+            taken.add(id)
+          }
         }
       }
     },
@@ -125,15 +124,13 @@ export function firstScreenChunks(options: FirstScreenOptions): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return []
-        const named = names
-          .filter((name) => present.has(name))
-          .map((name) => {
-            const chunk = Object.values(ctx.bundle!).find(
-              (item) => isChunk(item) && !item.isEntry && item.name === name,
-            )
-            if (!isChunk(chunk)) throw new Error(`first-screen chunks: no chunk ${name}`)
-            return chunk
-          })
+        const named = names.map((name) => {
+          const chunk = Object.values(ctx.bundle!).find(
+            (item) => isChunk(item) && !item.isEntry && item.name === name,
+          )
+          if (!isChunk(chunk)) throw new Error(`first-screen chunks: no chunk ${name}`)
+          return chunk
+        })
         // with the chunks they import (the runtime's helpers, say), but for those the page names already
         const chunks = new Map<string, BundleChunk>()
         const add = (chunk: BundleChunk): void => {

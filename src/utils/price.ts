@@ -28,7 +28,8 @@ export const AMOUNT_BROKEN_TEXT = '订单金额异常，请刷新重试'
  * the text of one) not below zero; anything else is null, so it never reaches a total, a request body or the screen.
  */
 export function soundAmount(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
   return Number.isFinite(n) && n >= 0 ? n : null
 }
 

@@ -21,6 +21,10 @@ describe('the notice picture fetched with the configuration', () => {
   ])('%s', (_, body, stored, warmed) => {
     warmImage.mockClear()
     warmDueNotice(body, stored)
-    expect(warmImage.mock.calls).toEqual(warmed ? [[PICTURE, 'high']] : [])
+    expect(warmImage.mock.calls[0]).toEqual(warmed ? [PICTURE, 'high'] : undefined)
+    // with the card it is drawn on
+    expect(warmImage.mock.calls.map((c) => String(c[0]).replace(/.*\//, ''))).toEqual(
+      warmed ? ['notice.png', 'notice-popup.png', 'close-button.png'] : [],
+    )
   })
 })

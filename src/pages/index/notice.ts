@@ -3,8 +3,14 @@
 // configuration.
 import { isRecord } from '@/platform/is-record'
 import { warmImage } from '@/platform/image-info'
+import { getStaticUrl } from '@/utils/image'
 
 export const NOTICE_READ_KEY = 'index_popup_read_id'
+
+/** The artwork of the framed card that the notice (and the expiring-prizes reminder) is drawn on. */
+export function noticeCardFaces(): { card: string; close: string } {
+  return { card: getStaticUrl('/notice/notice-popup.png'), close: getStaticUrl('/notice/close-button.png') }
+}
 
 /** A number of the notice that counts: absent, empty and 0 mean the notice has none. */
 const hasNumber = (n: unknown): boolean => n !== undefined && n !== null && n !== '' && n !== 0
@@ -49,12 +55,15 @@ export function rememberNotice(setting: unknown, store: (key: string, value: unk
 }
 
 /**
- * Starts fetching the picture of the notice that a configuration reply will show: the notice opens only once its
- * picture is there, and on the first screen it is the largest thing drawn.
+ * Starts fetching the picture of the notice that a configuration reply will show, and the card it is drawn on: the
+ * notice opens only once its picture is there, and on the first screen it is the largest thing drawn.
  */
 export function warmDueNotice(body: unknown, storedNumber: unknown): void {
   const tree = isRecord(body) && body.hasError !== true && isRecord(body.data) ? body.data : null
   const setting = tree && isRecord(tree.config) ? tree.config.home_page_setting : undefined
-  if (evaluateNotice(setting, storedNumber) === 'show')
-    warmImage((setting as { alertPic: string }).alertPic, 'high')
+  if (evaluateNotice(setting, storedNumber) !== 'show') return
+  warmImage((setting as { alertPic: string }).alertPic, 'high')
+  const faces = noticeCardFaces()
+  warmImage(faces.card)
+  warmImage(faces.close)
 }
