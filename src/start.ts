@@ -16,14 +16,10 @@ import { hideLaunchScreen } from './platform/launch'
 import { whenSettled } from './platform/idle'
 import { getNative, installNative } from './platform/native'
 import { setupInterceptor } from './utils/interceptor'
-import { exposeTestHooks } from './platform/test-hooks'
 import { configureRequest, get } from './common/js/common/request'
-import { LOGIN_PATH, logout, refreshTokenLogin } from './service/login'
+import { logout, refreshTokenLogin } from './service/login'
 import { installWidgets } from './components'
-import { requestWechatPay, wechatPayFailMessage } from './utils/wechat-pay'
 import { getShareSetting } from './api/system-setting'
-import { configureActivityApi } from './api/activity'
-import { configureLuckyApi } from './api/lucky'
 import { installDefaultSharing } from './sharing/share'
 import { takePrefetchedConfig } from './app/config-prefetch'
 import ShareButton from './components/share-button/share-button.vue'
@@ -79,10 +75,6 @@ export async function start(): Promise<void> {
     logout: () => logout(),
     renew: refreshTokenLogin,
   })
-  // A guest's price request ends on the login screen.
-  configureActivityApi({ openLogin: () => router.push(LOGIN_PATH), toast: (title) => app.showToast(title) })
-  // A lucky draw refused with status 200 toasts its text.
-  configureLuckyApi({ toast: (title) => ui.toast({ title, icon: 'none' }) })
   installColumnUnit()
   const view = createApp(RootView)
   installWidgets(view)
@@ -106,14 +98,19 @@ export async function start(): Promise<void> {
       onHide: () => app.onHide(),
       onExit: () => app.onExit(),
     })
-    // the hooks appear once start-up is complete, so a test that waits for them finds the app listening
+    // the hooks appear once start-up is complete, so a test that waits for them finds the app listening; their
+    // code is no part of the first screen
     if (__TOVENKA_SANDBOX__)
-      exposeTestHooks({
-        get,
-        requestWechatPay,
-        wechatPayFailMessage,
-        lastShare: () => getNative().lastShare(),
-        lastImageShare: () => getNative().lastImageShare(),
-      })
+      Promise.all([import('./platform/test-hooks'), import('./utils/wechat-pay')])
+        .then(([{ exposeTestHooks }, { requestWechatPay, wechatPayFailMessage }]) =>
+          exposeTestHooks({
+            get,
+            requestWechatPay,
+            wechatPayFailMessage,
+            lastShare: () => getNative().lastShare(),
+            lastImageShare: () => getNative().lastImageShare(),
+          }),
+        )
+        .catch((e: unknown) => console.error('the test hooks did not load', e))
   })
 }

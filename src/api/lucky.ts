@@ -44,7 +44,7 @@ export type {
   LuckyPage,
 } from './lucky-types'
 
-/** What this module needs of the app, handed in at start so that it loads without the component library. */
+/** What this module needs of the app, handed in by the lucky screens' package so that it loads without the component library. */
 export interface LuckyApiDeps {
   /** A toast without icon. */
   toast: (title: string) => void
