@@ -92,6 +92,7 @@ export async function start(): Promise<void> {
   hideLaunchScreen()
   await nativeReady
   afterFirstPaint(() => {
+    whenSettled(() => ui.warmToast())
     bindAppEvents({
       onLaunch: () => app.onLaunch(),
       onShow: (options) => app.onShow(options),

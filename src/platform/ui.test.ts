@@ -37,6 +37,17 @@ function button(text: string): HTMLElement {
 }
 
 describe('ui toasts and loading', () => {
+  // the toast's code loads at the first toast; loaded once here, the waits below are for the toasts alone
+  beforeAll(() => import('vant/es/toast'))
+
+  it('shows nothing of a loading overlay hidden, or a toast replaced, before the toast’s code arrived', async () => {
+    ui.showLoading({ title: '提交中' })
+    ui.hideLoading()
+    ui.toast({ title: 'first' })
+    ui.toast({ title: 'second' })
+    await toastsShown(['second'])
+  })
+
   afterEach(async () => {
     ui.hideToast()
     ui.hideLoading()

@@ -1,6 +1,4 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import type { DialogOptions } from 'vant'
-import 'vant/es/toast/style/index'
+import type { DialogOptions, ToastWrapperInstance } from 'vant'
 import { openSheet } from './ui/action-sheet'
 import { closeTopOverlay, openOverlay, useOverlay } from './ui/overlays'
 import UiOverlaysComponent from './ui/UiOverlays.vue'
@@ -34,13 +32,37 @@ const TOAST_TYPE = { success: 'success', none: 'text', loading: 'loading', error
 
 let toastShown: ToastWrapperInstance | null = null
 let loadingShown: ToastWrapperInstance | null = null
-let multiple = false
+// Each show or hide is counted: a show whose code arrives after a later call of its kind shows nothing.
+let toastCall = 0
+let loadingCall = 0
 
-/** The loading overlay and the toasts are separate toast instances, so closing one leaves the other. */
-function separateInstances(): void {
-  if (multiple) return
-  allowMultipleToast()
-  multiple = true
+type ToastModule = typeof import('vant/es/toast')
+
+// The toast's code and styles are no part of the first screen: they load at the first toast or loading overlay,
+// or once the first screen is drawn, whichever comes first.
+let toastModule: ToastModule | null = null
+let toastLoad: Promise<ToastModule> | null = null
+
+function loadToast(): Promise<ToastModule> {
+  toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(
+    ([module]) => {
+      // The loading overlay and the toasts are separate toast instances, so closing one leaves the other.
+      module.allowMultipleToast()
+      return (toastModule = module)
+    },
+    (err: unknown) => {
+      // the next toast tries again
+      toastLoad = null
+      throw err
+    },
+  )
+  return toastLoad
+}
+
+/** Runs `show` with the toast's code: at once when it is there, else once it has loaded. */
+function withToast(show: (module: ToastModule) => void): void {
+  if (toastModule) show(toastModule)
+  else loadToast().then(show, (e: unknown) => console.error('[ui] the toast did not load', e))
 }
 
 type DialogModule = typeof import('vant/es/dialog')
@@ -65,31 +87,48 @@ let closePendingModal: (() => void) | null = null
 
 export const ui = {
   toast(o: ToastOptions): void {
-    separateInstances()
-    toastShown?.close()
-    toastShown = showToast({
-      type: TOAST_TYPE[o.icon ?? 'none'],
-      message: o.title,
-      duration: o.duration ?? 1500,
-      forbidClick: o.mask ?? false,
+    const call = ++toastCall
+    withToast((toast) => {
+      if (call !== toastCall) return
+      toastShown?.close()
+      toastShown = toast.showToast({
+        type: TOAST_TYPE[o.icon ?? 'none'],
+        message: o.title,
+        duration: o.duration ?? 1500,
+        forbidClick: o.mask ?? false,
+      })
     })
   },
 
   hideToast(): void {
+    toastCall++
     toastShown?.close()
     toastShown = null
   },
 
   /** A blocking loading overlay (touches are blocked unless mask is false) that stays until hideLoading. */
   showLoading(o: { title?: string; mask?: boolean } = {}): void {
-    separateInstances()
-    loadingShown?.close()
-    loadingShown = showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0 })
+    const call = ++loadingCall
+    withToast((toast) => {
+      if (call !== loadingCall) return
+      loadingShown?.close()
+      loadingShown = toast.showLoadingToast({
+        message: o.title ?? '',
+        forbidClick: o.mask ?? true,
+        duration: 0,
+      })
+    })
   },
 
   hideLoading(): void {
+    loadingCall++
     loadingShown?.close()
     loadingShown = null
+  },
+
+  /** Fetches the toast's code ahead of the first toast (once the first screen is drawn). */
+  warmToast(): void {
+    void loadToast().catch(() => undefined)
   },
 
   /** Resolves with the user's answer; never rejects. The back key answers cancel. */
