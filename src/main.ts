@@ -1,6 +1,6 @@
-// Entry. The first screen's requests go out before the app's own code has even run: the home tab's layout, the
-// blocks' code and its first picture (it is always built first), and the configuration with the picture of a
-// notice it will show; the app's first fetches take them over. Then the app starts.
+// Entry. The first screen's requests go out before the app starts: the home tab's layout, the blocks' code and its
+// first picture (it is always built first), and the configuration with the picture of a notice it will show; the
+// app's first fetches take them over.
 import './styles/base.css'
 import { prefetchLayout } from './pages/index/layout-prefetch'
 import { prefetchConfig } from './app/config-prefetch'
