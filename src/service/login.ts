@@ -10,7 +10,7 @@ import type { Account, ResponseEnvelope } from '@/api/types'
 import { clearTokens, hasAccessToken, storeRenewedTokens, storeTokens, tokenSession } from './token-store'
 import { isRecord } from '@/platform/is-record'
 import { STORAGE_KEYS } from '@/app/keys'
-import { DELIVERY_ADDRESS_TO_EDIT_KEY } from '@/utils/page_param'
+import { DELIVERY_ADDRESS_TO_EDIT_KEY, SELECTED_ADDRESS_KEY } from '@/utils/page_param'
 
 export const smsType = { LOGIN: 'LOGIN', BIND: 'BIND' } as const
 export type SmsType = (typeof smsType)[keyof typeof smsType]
@@ -22,8 +22,6 @@ export const SMS_LOGIN_PATH = '/pages/login/sms-login/sms-login'
 const LOGIN_SCREENS = [LOGIN_PATH, SMS_LOGIN_PATH]
 export const REDIRECT_KEY = 'redirectAfterLogin'
 export const ACCOUNT_KEY = 'cache_shop_user_info_key'
-/** The address the address book hands back in select mode. */
-const SELECTED_ADDRESS_KEY = 'selectedAddress'
 
 const is2xx = (status: number): boolean => status >= 200 && status < 300
 

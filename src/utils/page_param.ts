@@ -5,6 +5,9 @@ import type { DeliveryAddressRecord } from '@/api/types'
 
 export type { DeliveryAddressRecord }
 
+/** The address the address book hands back in select mode; the screen that opened it reads and removes it. */
+export const SELECTED_ADDRESS_KEY = 'selectedAddress'
+
 export const DELIVERY_ADDRESS_TO_EDIT_KEY = 'cache_delivery_address_to_edit_key'
 
 /**

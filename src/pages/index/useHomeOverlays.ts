@@ -2,7 +2,7 @@
 // the once-a-day reminder of prizes about to be decomposed, with its merge, confirmation and decomposition.
 import { nextTick, reactive } from 'vue'
 import { getApp } from '@/App'
-import { isReplyLost, refusalText, RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
+import { isReplyLost, refusalText, RESULT_UNKNOWN_TOAST } from '@/common/js/common/request'
 import { getResolvePrize, resolvePrize } from '@/api/points-prize'
 import { getPrizeSetting } from '@/api/system-setting'
 import type { HoldingLine, ResponseEnvelope } from '@/api/types'
@@ -15,7 +15,6 @@ import { STORAGE_KEYS } from '@/app/keys'
 export const REMINDER_DAY_KEY = 'decompose_popup_read_today'
 export const WAREHOUSE_PATH = '/pages/personal/warehouse/warehouse'
 export const DEFAULT_EXPIRE_DAYS = 15
-const UNKNOWN_TOAST_MS = 3000
 
 // ---- notice ----
 
@@ -146,7 +145,7 @@ export function useHomeOverlays(overrides: Partial<HomeOverlaysDeps> = {}) {
    * (so the same request cannot go again) and the warehouse opens with what the server now holds.
    */
   async function showHeldAfterLostReply(): Promise<void> {
-    deps.toast(RESULT_UNKNOWN_TEXT, UNKNOWN_TOAST_MS)
+    deps.toast(RESULT_UNKNOWN_TOAST.title, RESULT_UNKNOWN_TOAST.duration)
     state.show_disassemble_confirm = false
     state.disassemble_list = []
     await deps.tick()

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { PointsPrizeApi } from '@/api/points-prize'
 import type { PointsHistoryEntry, PointsSetting } from '@/api/types'
 import { SpendThresholdRule } from '@/App'
-import { isReplyLost, refusalText, RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
+import { isReplyLost, refusalText, RESULT_UNKNOWN_TOAST } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import { onReachBottom } from '@/platform/router'
 import { usePagedList, type PageAdapter } from '@/platform/screen'
@@ -232,7 +232,7 @@ export function usePoints() {
       outcomeUnknown = true
       showTransferModal.value = false
       showConfirmModal.value = false
-      ui.toast({ title: RESULT_UNKNOWN_TEXT, icon: 'none', duration: 3000 })
+      ui.toast(RESULT_UNKNOWN_TOAST)
       await showBackendFigures()
     }
   }

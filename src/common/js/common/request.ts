@@ -143,6 +143,9 @@ export function isReplyLost(failure: unknown): boolean {
 /** What a screen says when such a request's outcome is not known. */
 export const RESULT_UNKNOWN_TEXT = '网络异常，结果未知，请稍后查看'
 
+/** The toast of it, held a little longer than most: the screen changes under it. */
+export const RESULT_UNKNOWN_TOAST = { title: RESULT_UNKNOWN_TEXT, icon: 'none', duration: 3000 } as const
+
 function toast(title: string): void {
   deps.toast(title)
 }

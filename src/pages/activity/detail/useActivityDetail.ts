@@ -9,7 +9,7 @@ import {
 } from '@/api/activity'
 import { ActivityOrderApi, type DrawnPrize } from '@/api/activity-order'
 import { getOrderSetting } from '@/api/system-setting'
-import { isReplyLost, refusalText, RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
+import { isReplyLost, refusalText, RESULT_UNKNOWN_TOAST } from '@/common/js/common/request'
 import type { OrderSetting, PrizeDetail } from '@/api/types'
 import { DEFAULT_SCROLL_CONFIG, type PreviewPrize } from '@/components/preview-modal/preview'
 import { isRecord } from '@/platform/is-record'
@@ -46,7 +46,6 @@ export const ORDER_DETAIL_PATH = '/pages/order/activity/order-detail/order-detai
 /** What the backend holds of the user's activity orders, shown when an order's creation lost its reply. */
 export const ORDER_LIST_PATH = '/pages/order/activity/order-list/order-list'
 /** How long the toast of an unknown outcome stays. */
-const RESULT_UNKNOWN_MS = 3000
 /** Channel message to the order detail: the new order and its activity. */
 export const ORDER_READY = 'orderReady'
 /** How long a room change slides. */
@@ -211,7 +210,7 @@ export function useActivityDetail() {
    * holds; only then is another order taken.
    */
   async function showOrdersAfterLostReply(): Promise<void> {
-    ui.toast({ title: RESULT_UNKNOWN_TEXT, duration: RESULT_UNKNOWN_MS })
+    ui.toast({ title: RESULT_UNKNOWN_TOAST.title, duration: RESULT_UNKNOWN_TOAST.duration })
     showOrderModal.value = false
     try {
       if (!timers.ended) await router.push(ORDER_LIST_PATH)

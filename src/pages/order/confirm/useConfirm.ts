@@ -11,7 +11,7 @@ import type {
   ProductPayResult,
 } from '@/api/product-order'
 import type { PayParameters, ResponseEnvelope } from '@/api/types'
-import { RESULT_UNKNOWN_TEXT, isReplyLost, refusalText } from '@/common/js/common/request'
+import { RESULT_UNKNOWN_TOAST, isReplyLost, refusalText } from '@/common/js/common/request'
 import { isSelectionFor } from '@/pages/coupon/useCouponSelect'
 import type { PointsDeduction } from '@/pages/activity/detail/components/points-deduct'
 import { isRecord } from '@/platform/is-record'
@@ -52,7 +52,6 @@ import {
 
 const PAY_FAIL_TOAST_MS = 2000
 const ORDER_FAIL_TOAST_MS = 3000
-const UNKNOWN_TOAST_MS = 3000
 /** The toast when the poll runs out of time: the order's detail tells the rest. */
 const POLL_TIMEOUT_TEXT = '订单处理中，请在订单详情查看'
 
@@ -430,7 +429,7 @@ export function useConfirm(deps: ConfirmDeps) {
       deps.ui.hideLoading()
       if (isReplyLost(failure)) {
         // the order may exist: no second one before the user has seen the list, which this screen gives way to
-        deps.ui.toast({ title: RESULT_UNKNOWN_TEXT, duration: UNKNOWN_TOAST_MS })
+        deps.ui.toast(RESULT_UNKNOWN_TOAST)
         deps.openOrderList()
         return
       }

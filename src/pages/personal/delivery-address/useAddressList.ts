@@ -5,10 +5,10 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { LOGIN_PATH, REDIRECT_KEY } from '@/service/login'
 import { accessToken } from '@/service/token-store'
-import { setDeliveryAddressToEdit } from '@/utils/page_param'
+import { SELECTED_ADDRESS_KEY, setDeliveryAddressToEdit } from '@/utils/page_param'
 
 export const EDITOR_PATH = '/pages/personal/delivery-address/edit'
-export const SELECTED_ADDRESS_KEY = 'selectedAddress'
+export { SELECTED_ADDRESS_KEY }
 export const LOAD_FAILED = '地址加载失败'
 
 const warn =

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { isReplyLost, RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
+import { isReplyLost, RESULT_UNKNOWN_TOAST } from '@/common/js/common/request'
 import { ui } from '@/platform/ui'
 import { refusalOf } from './warehouse'
 
@@ -21,8 +21,6 @@ export interface ActionRequest {
 /** How an action ended: taken by the server, refused or failed with a reply, or sent without any reply. */
 export type ActionOutcome = 'done' | 'refused' | 'unknown'
 
-const UNKNOWN_TOAST_MS = 3000
-
 /**
  * One warehouse action behind the blocking overlay. "done" once the server took it; a failure or a `hasError`
  * refusal shows its text and answers "refused" (the caller keeps its dialog for another try); a request without any
@@ -40,7 +38,7 @@ export async function runAction(a: ActionRequest): Promise<ActionOutcome> {
     const ended = a.ended?.() === true
     if (isReplyLost(failure)) {
       if (!ended) {
-        ui.toast({ title: RESULT_UNKNOWN_TEXT, icon: 'none', duration: UNKNOWN_TOAST_MS })
+        ui.toast(RESULT_UNKNOWN_TOAST)
         await a.reload().catch((e: unknown) => console.warn('[warehouse] reload after a lost reply', e))
       }
       a.busy.value = false

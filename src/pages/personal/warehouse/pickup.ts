@@ -11,7 +11,7 @@ import { couponField } from '@/components/coupon-card/coupon-card'
 import { refusalText } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import { amountToCents } from '@/pages/coupon/useCouponSelect'
-import { AMOUNT_BROKEN_TEXT, formatPrice, soundAmount } from '@/utils/price'
+import { AMOUNT_BROKEN_TEXT, amountOrZero, formatPrice, soundAmount } from '@/utils/price'
 
 export const FREE_SHIPPING = 'FREE_SHIPPING'
 export const FREIGHT_FAILED = '计算运费失败，请重试'
@@ -157,7 +157,7 @@ export function formatCouponDisplay(coupons: readonly Coupon[], s: Omit<FreightS
 /** One coupon's value: "减¥5.00" for cash, "8.5折" for a discount, nothing for other kinds. */
 export function formatSingleCouponDisplay(coupon: Coupon): string {
   const raw = couponField(coupon, 'couponValue')
-  const value = raw === undefined || raw === null ? 0 : soundAmount(raw)
+  const value = amountOrZero(raw)
   // a value that cannot count shows nothing rather than "减¥-5.00" or "NaN折"
   if (value === null) return ''
   switch (couponField(coupon, 'type')) {

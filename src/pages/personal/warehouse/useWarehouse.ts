@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
+import { SELECTED_ADDRESS_KEY } from '@/utils/page_param'
 import { getApp } from '@/App'
 import { AccountApi } from '@/api/account'
 import { DeliveryAddressApi, type DeliveryAddressRecord } from '@/api/delivery-address'
@@ -8,7 +9,7 @@ import { PointsPrizeApi } from '@/api/points-prize'
 import { getOrderSetting } from '@/api/system-setting'
 import type { PrizeDetail, PrizeStatistics } from '@/api/types'
 import { STORAGE_KEYS } from '@/app/keys'
-import { isReplyLost, RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
+import { isReplyLost, RESULT_UNKNOWN_TOAST } from '@/common/js/common/request'
 import { DEFAULT_SCROLL_CONFIG } from '@/components/preview-modal/preview'
 import { isRecord } from '@/platform/is-record'
 import { onLoad, onShow, router, usePageChrome } from '@/platform/router'
@@ -53,7 +54,7 @@ import {
 } from './warehouse'
 
 export const WAREHOUSE_TITLE = '格纳库'
-export const SELECTED_ADDRESS_KEY = 'selectedAddress'
+export { SELECTED_ADDRESS_KEY }
 
 /** State, list and actions of the warehouse screen; call in the screen's setup. */
 export function useWarehouse() {
@@ -401,7 +402,7 @@ export function useWarehouse() {
    */
   function showHeldAfterLostReply(tab: 'unpaid' | 'processing' | 'self_pickup_pending'): void {
     paying.value = true
-    ui.toast({ title: RESULT_UNKNOWN_TEXT, icon: 'none', duration: 3000 })
+    ui.toast(RESULT_UNKNOWN_TOAST)
     showPickupModal.value = false
     void refresh().finally(() => (paying.value = false))
     router.push(ORDER_LIST_PATH + tab).catch((e: unknown) => console.warn('[warehouse] order list', e))

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { PickupListQuery, PickupOrder, PickupPayAgainBody, PickupPayResult } from '@/api/pickup-order'
 import type { PagedResult, PayParameters, ResponseEnvelope } from '@/api/types'
-import { isReplyLost, RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
+import { isReplyLost, RESULT_UNKNOWN_TOAST } from '@/common/js/common/request'
 import { usePagedList } from '@/platform/paged-list'
 import { isRecord } from '@/platform/is-record'
 import { readDataReply, type ResultPoll, type ResultPollOptions } from '@/utils/result-poll'
@@ -120,7 +120,7 @@ export function usePickupOrderList(deps: PickupListDeps) {
   async function showOrdersAfterLostReply(): Promise<void> {
     settling.value = true
     deps.ui.hideLoading()
-    deps.ui.toast({ title: RESULT_UNKNOWN_TEXT, icon: 'none', duration: 3000 })
+    deps.ui.toast(RESULT_UNKNOWN_TOAST)
     currentPayingOrder.value = null
     try {
       await list.reload()

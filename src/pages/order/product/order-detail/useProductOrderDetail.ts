@@ -6,7 +6,7 @@ import type {
   ProductRepayRequest,
 } from '@/api/product-order'
 import type { ResponseEnvelope } from '@/api/types'
-import { RESULT_UNKNOWN_TEXT, isReplyLost, refusalText } from '@/common/js/common/request'
+import { RESULT_UNKNOWN_TOAST, isReplyLost, refusalText } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
 import type { PollAnswer, ResultPoll, ResultPollOptions } from '@/utils/result-poll'
 import type { PayParameters } from '@/utils/wechat-pay'
@@ -14,7 +14,6 @@ import { isUnpaid, needCashPayment, payBlocker, repayRequest } from '../order'
 import type { LoadingUi } from '@/platform/ui'
 
 const BACK_AFTER_CANCEL_MS = 1500
-const UNKNOWN_TOAST_MS = 3000
 const ORDER_FAILED = '订单处理失败'
 // no final answer within the poll's time limit: the overlay goes and the order is shown as it stands
 const POLL_TIMEOUT_TEXT = '订单处理中，请稍后刷新查看'
@@ -113,7 +112,7 @@ export function useProductOrderDetail(deps: ProductOrderDetailDeps) {
         deps.ui.hideLoading()
         if (isReplyLost(error)) {
           // it may have gone through: the order as the backend holds it now, before "立即支付" works again
-          deps.ui.toast({ title: RESULT_UNKNOWN_TEXT, icon: 'none', duration: UNKNOWN_TOAST_MS })
+          deps.ui.toast(RESULT_UNKNOWN_TOAST)
           await load(order.id)
           return
         }
