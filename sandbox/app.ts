@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { fail } from './envelope.ts'
 import { faultsAndLog } from './faults.ts'
@@ -97,6 +98,8 @@ export function createSandboxApp(state: SandboxState = new SandboxState()): Hono
   // Preflights are answered here, before faults and the log, so a fault counts only real requests.
   app.use('/api/*', cors(CORS_OPTIONS))
   app.use('*', faultsAndLog(state))
+  // A backend sends its replies compressed; the first screen's layout and configuration are the largest.
+  app.use('/api/*', compress({ threshold: 1024 }))
   for (const register of MODULES) register(app, state)
 
   app.notFound((c) => (c.req.path.startsWith('/api/') ? fail('接口不存在', 404) : c.text('Not Found', 404)))

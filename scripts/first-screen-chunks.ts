@@ -22,15 +22,20 @@ export interface FirstScreenOptions {
   also?: Readonly<Record<string, readonly string[]>>
 }
 
-/** The app's first screen: the entry, what it imports, the app's start and the home tab's standard blocks. */
+/**
+ * The app's first screen: the entry; what it imports, with which it sends the first screen's requests while the
+ * rest is on its way; the app's start; and the home tab's standard blocks.
+ */
 export const FIRST_SCREEN: FirstScreenOptions = {
   entry: 'src/main.ts',
   groups: {
-    app: 'src/main.ts',
+    boot: 'src/main.ts',
+    app: 'src/start.ts',
     blocks: 'src/pages/diy/components/diy/blocks/standard.ts',
   },
-  // the sandbox's native bridge, where the build has it: it loads beside the first screen
-  also: { app: ['src/platform/native/sandbox.ts'] },
+  // the sandbox's native bridge and the browser tests' hooks, where the build has them: they load beside the first
+  // screen
+  also: { app: ['src/platform/native/sandbox.ts', 'src/sandbox-hooks.ts'] },
 }
 
 interface ModuleGraph {

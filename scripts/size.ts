@@ -18,7 +18,7 @@ export const BUDGET = { jsKb: 110, cssKb: 15 }
 
 /** The home tab's screen file: part of the first screen even if it becomes a chunk of its own. */
 const HOME_SCREEN = 'src/pages/index/index.vue'
-/** The chunks the page asks for beside its entry (the app past its entry, the standard blocks). */
+/** The chunks the page asks for beside its entry (what the entry's requests need, the app, the standard blocks). */
 const FIRST_SCREEN_CHUNKS = Object.keys(FIRST_SCREEN.groups)
 
 interface Chunk {

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import RootView from './App.vue'
 import { createAppObject } from './App'
 import { HOME_PATH, PAGE_TABLE } from './pages'
@@ -16,13 +16,12 @@ import { hideLaunchScreen } from './platform/launch'
 import { whenSettled } from './platform/idle'
 import { getNative, installNative } from './platform/native'
 import { setupInterceptor } from './utils/interceptor'
-import { configureRequest, get } from './common/js/common/request'
+import { configureRequest } from './common/js/common/request'
 import { logout, refreshTokenLogin } from './service/login'
 import { installWidgets } from './components'
 import { getShareSetting } from './api/system-setting'
 import { installDefaultSharing } from './sharing/share'
 import { takePrefetchedConfig } from './app/config-prefetch'
-import ShareButton from './components/share-button/share-button.vue'
 
 // The app's start, loaded by the entry (main.ts) once the first screen's requests are out.
 export async function start(): Promise<void> {
@@ -35,7 +34,8 @@ export async function start(): Promise<void> {
     router,
     getShareSetting,
     share_content_handle: (record) => app.share_content_handle(record),
-    button: ShareButton,
+    // the screens that show it are chunks of their own, the first screen is none of them
+    button: defineAsyncComponent(() => import('./components/share-button/share-button.vue')),
     later: whenSettled,
   })
   setupInterceptor()
@@ -99,19 +99,10 @@ export async function start(): Promise<void> {
       onHide: () => app.onHide(),
       onExit: () => app.onExit(),
     })
-    // the hooks appear once start-up is complete, so a test that waits for them finds the app listening; their
-    // code is no part of the first screen
+    // the hooks appear once start-up is complete, so a test that waits for them finds the app listening
     if (__TOVENKA_SANDBOX__)
-      Promise.all([import('./platform/test-hooks'), import('./utils/wechat-pay')])
-        .then(([{ exposeTestHooks }, { requestWechatPay, wechatPayFailMessage }]) =>
-          exposeTestHooks({
-            get,
-            requestWechatPay,
-            wechatPayFailMessage,
-            lastShare: () => getNative().lastShare(),
-            lastImageShare: () => getNative().lastImageShare(),
-          }),
-        )
+      import('./sandbox-hooks')
+        .then(({ exposeSandboxHooks }) => exposeSandboxHooks())
         .catch((e: unknown) => console.error('the test hooks did not load', e))
   })
 }

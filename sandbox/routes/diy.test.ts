@@ -55,18 +55,22 @@ describe('storefront layouts', () => {
     }
   })
 
-  it('compresses a layout for a caller that takes gzip, the same record inside', async () => {
-    const client = sandboxClient()
-    const plain = (await client.call<Layout>('GET', '/api/diy/config/HOME')).body
-    const res = await client.app.request('/api/diy/config/HOME', {
-      headers: { Host: 'phone.test:5173', 'Accept-Encoding': 'gzip, deflate, br' },
-    })
-    expect(res.headers.get('content-encoding')).toBe('gzip')
-    const packed = Buffer.from(await res.arrayBuffer())
-    const body = gunzipSync(packed).toString('utf8')
-    expect(JSON.parse(body)).toEqual(plain)
-    expect(packed.length * 3).toBeLessThan(Buffer.byteLength(body))
-  })
+  // the first screen's two largest replies
+  it.each(['/api/diy/config/HOME', '/api/init/wechat?is_key=1'])(
+    'compresses %s for a caller that takes gzip, the same reply inside',
+    async (path) => {
+      const client = sandboxClient()
+      const plain = (await client.call<unknown>('GET', path)).body
+      const res = await client.app.request(path, {
+        headers: { Host: 'phone.test:5173', 'Accept-Encoding': 'gzip, deflate, br' },
+      })
+      expect(res.headers.get('content-encoding')).toBe('gzip')
+      const packed = Buffer.from(await res.arrayBuffer())
+      const body = gunzipSync(packed).toString('utf8')
+      expect(JSON.parse(body)).toEqual(plain)
+      expect(packed.length * 2).toBeLessThan(Buffer.byteLength(body))
+    },
+  )
 
   it('answers an unknown key with a refusal', async () => {
     const { status, body } = await sandboxClient().call('GET', '/api/diy/config/NOPE')

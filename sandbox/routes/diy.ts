@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto'
-import { gzipSync } from 'node:zlib'
 import type { Hono } from 'hono'
-import { fail, ok, okBody } from '../envelope.ts'
+import { fail, ok } from '../envelope.ts'
 import { CONTROL_PREFIX } from '../faults.ts'
 import { absolutise, requestOrigin } from '../origin.ts'
 import { isInt, isRecord, jsonBody } from '../request.ts'
@@ -56,11 +55,7 @@ export function registerDiyRoutes(app: Hono, state: SandboxState): void {
     if (!layout) return fail('页面不存在或已下线')
     const config = JSON.stringify(absolutise(layout.tree, requestOrigin(c)))
     const record: LayoutRecord = { id: layout.id, md5Key: layoutDigest(config), config }
-    // Layouts are the largest replies of the first screen; a backend sends them compressed.
-    if (!/\bgzip\b/i.test(c.req.header('accept-encoding') ?? '')) return ok(record)
-    return new Response(gzipSync(JSON.stringify(okBody(record))), {
-      headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' },
-    })
+    return ok(record)
   })
 
   /**

@@ -8,7 +8,6 @@ const VemoButton = defineAsyncComponent(() => import('./vemo-button/vemo-button.
 const VemoPopup = defineAsyncComponent(() => import('./vemo-popup/vemo-popup.vue'))
 export { Iconfont, NavBar, VemoButton, VemoPopup }
 export type { PreviewPrize, ScrollConfig } from './preview-modal/preview'
-export { DEFAULT_SCROLL_CONFIG } from './preview-modal/preview'
 
 /** The widgets every screen may use without importing them. */
 export function installWidgets(app: App): void {

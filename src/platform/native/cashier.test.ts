@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createSandboxBridge } from './sandbox'
 import type { HttpRequestOptions } from '../http'
@@ -54,6 +54,10 @@ const pay = (orderInfo: Record<string, unknown> = { prepayid: PREPAY }) =>
     orderInfo,
   })
 
+// The sheet's code is fetched at its first showing; loaded here, a test's flush finds it mounted.
+beforeAll(async () => {
+  await import('./CashierSheet.vue')
+})
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>'
   http.request.mockReset()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createSandboxBridge, requestSandboxWechatCode, showWechatAuthSheet } from './sandbox'
 
@@ -15,6 +15,10 @@ function button(text: string): HTMLButtonElement {
   return found
 }
 
+// The sheet's code is fetched at its first showing; loaded here, a test's flush finds it mounted.
+beforeAll(async () => {
+  await import('./WechatAuthSheet.vue')
+})
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>'
   http.request.mockReset()

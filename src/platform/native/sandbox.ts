@@ -4,8 +4,6 @@ import { pageOrigin } from '../address'
 import { http } from '../http'
 import type { NativeBridge, PayRequest, PaySuccess } from './types'
 import { createBrowserBridge, type BridgeOptions } from './web'
-import WechatAuthSheet from './WechatAuthSheet.vue'
-import CashierSheet from './CashierSheet.vue'
 import { isRecord } from '../is-record'
 
 interface Failure {
@@ -18,15 +16,21 @@ const fail = (reason: string): Failure => ({ errMsg: `wechatAuthorize:fail ${rea
 /** The sheet is removed at the latest this long after an answer, should its leave transition never end. */
 const REMOVE_AFTER_MS = 600
 
+// The sheets are fetched when first shown: the first screen needs neither.
+const loadWechatAuthSheet = (): Promise<{ default: Component }> => import('./WechatAuthSheet.vue')
+const loadCashierSheet = (): Promise<{ default: Component }> => import('./CashierSheet.vue')
+
 /**
- * Mounts a sheet over the app column. The props get `answered`, which the sheet's handlers call once it has its
- * answer; the sheet is removed when it has slid out, or at the latest REMOVE_AFTER_MS later.
+ * Mounts a sheet over the app column once its code is there; rejects when it cannot be loaded. The props get
+ * `answered`, which the sheet's handlers call once it has its answer; the sheet is removed when it has slid out,
+ * or at the latest REMOVE_AFTER_MS later.
  */
-function mountSheet(
-  component: Component,
+async function mountSheet(
+  load: () => Promise<{ default: Component }>,
   className: string,
   props: (answered: () => void) => Record<string, unknown>,
-): void {
+): Promise<void> {
+  const { default: component } = await load()
   const host = document.createElement('div')
   host.className = className
   ;(document.getElementById('app') ?? document.body).appendChild(host)
@@ -84,7 +88,7 @@ export function showWechatAuthSheet(requestCode: () => Promise<string> = request
   code: string
 }> {
   return new Promise((resolve, reject) => {
-    mountSheet(WechatAuthSheet, 'wechat-auth-host', (answered) => ({
+    mountSheet(loadWechatAuthSheet, 'wechat-auth-host', (answered) => ({
       appName: APP_NAME,
       logo: import.meta.env.BASE_URL + 'favicon.svg',
       requestCode,
@@ -100,7 +104,7 @@ export function showWechatAuthSheet(requestCode: () => Promise<string> = request
         answered()
         reject(DENIED)
       },
-    }))
+    })).catch(() => reject(fail('network error')))
   })
 }
 
@@ -172,7 +176,7 @@ export async function paySandboxPayment(prepayId: string): Promise<void> {
  */
 export function showCashierSheet(order: CashierOrder, pay: () => Promise<void>): Promise<PaySuccess> {
   return new Promise((resolve, reject) => {
-    mountSheet(CashierSheet, 'cashier-host', (answered) => ({
+    mountSheet(loadCashierSheet, 'cashier-host', (answered) => ({
       amount: order.amount,
       description: order.description,
       outcome: order.outcome,
@@ -189,7 +193,7 @@ export function showCashierSheet(order: CashierOrder, pay: () => Promise<void>):
         answered()
         reject(payFail('cancel'))
       },
-    }))
+    })).catch(() => reject(payFail('network error')))
   })
 }
 
