@@ -140,6 +140,8 @@ test('without a token the list gives way to login once and returns after it', as
       localStorage.removeItem(key)
   })
   await openFresh(page, PERSONAL)
+  // the personal tab's first requests are refused, and the app forgets the user: only then is the list a guest's
+  await expect.poll(() => stored(page, 'cache_shop_user_info_key')).toBeNull()
   await page.evaluate((hash) => (location.hash = hash), `${LIST}?mode=select`)
   const login = screen(page, LOGIN)
   await expect(login).toBeVisible()
