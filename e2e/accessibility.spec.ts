@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { PAGES } from '../src/pages'
+import { FRIEND_MOBILE } from '../sandbox/seed/accounts.ts'
 import { MOBILE, sandbox, signIn } from './sandbox'
 
 // Every screen of the page table, opened with seeded content, against the rules of the accessibility audits of
@@ -76,7 +77,6 @@ const RULES = [
 
 const SERVER_COLOUR = '[data-server-colour]'
 
-const FRIEND = '13900139000'
 const COLLECTOR_ID = 1
 const ALLOY_COUPON = 7
 
@@ -105,6 +105,14 @@ const css = (selector: string) => (screen: Locator) => screen.locator(selector).
 async function open(page: Page, hash: string): Promise<void> {
   await page.goto('about:blank')
   await page.goto('/#' + hash)
+}
+
+/** The product's purchase sheet, then "确认支付": the order confirmation. */
+async function toConfirm(page: Page): Promise<void> {
+  await open(page, '/pages/product/detail/detail?id=201')
+  const product = at(page, '/pages/product/detail/detail')
+  await product.getByRole('button', { name: '立即购买' }).click()
+  await product.locator('.vemo-popup').getByRole('button', { name: '确认支付' }).click()
 }
 
 const layoutPage = (id: number): Screen => ({
@@ -207,12 +215,8 @@ const SCREENS: Screen[] = [
   {
     path: '/pages/coupon/coupon-select-list',
     reach: async (page) => {
-      await open(page, '/pages/product/detail/detail?id=201')
-      const product = at(page, '/pages/product/detail/detail')
-      await product.getByRole('button', { name: '立即购买' }).click()
-      await product.locator('.vemo-popup').getByRole('button', { name: '确认支付' }).click()
-      const confirm = at(page, '/pages/order/confirm/confirm')
-      await confirm
+      await toConfirm(page)
+      await at(page, '/pages/order/confirm/confirm')
         .getByText(/优惠券/)
         .first()
         .click()
@@ -255,12 +259,7 @@ const SCREENS: Screen[] = [
   },
   {
     path: '/pages/order/confirm/confirm',
-    reach: async (page) => {
-      await open(page, '/pages/product/detail/detail?id=201')
-      const product = at(page, '/pages/product/detail/detail')
-      await product.getByRole('button', { name: '立即购买' }).click()
-      await product.locator('.vemo-popup').getByRole('button', { name: '确认支付' }).click()
-    },
+    reach: toConfirm,
     ready: testId('goods'),
   },
   { path: '/pages/order/order-router/order-router', query: 'orderNo=none', ready: text('没有找到这笔订单') },
@@ -365,7 +364,7 @@ test('the audit opens every screen of the page table', () => {
 for (const s of SCREENS) {
   test(`${s.label ?? s.path} passes the accessibility audits`, async ({ page }) => {
     const who = s.who ?? 'collector'
-    if (who !== 'guest') await signIn(page, who === 'friend' ? FRIEND : MOBILE)
+    if (who !== 'guest') await signIn(page, who === 'friend' ? FRIEND_MOBILE : MOBILE)
     if (s.reach) await s.reach(page)
     else await open(page, s.path + (s.query ? '?' + s.query : ''))
     const screen = at(page, s.path)

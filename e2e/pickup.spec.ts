@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { failBody } from '../sandbox/envelope.ts'
 import { sandbox, signIn } from './sandbox'
 
 const WAREHOUSE = '/pages/personal/warehouse/warehouse'
@@ -8,9 +9,6 @@ const DETAIL = '/pages/order/pickup/order-detail/order-detail'
 const ORDER_LIST = '/pages/order/pickup/order-list/order-list'
 const FREIGHT = '/api/pickup-order/freight'
 const ORDERS = '/api/pickup-order'
-
-/** A refusal as the backend words it: its text in data.description and msg, `message` empty. */
-const refusal = (text: string) => ({ hasError: true, data: { description: text }, msg: text, message: '' })
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -150,14 +148,14 @@ test('a refused freight shows its reason at opening and after a free-shipping co
   await choose(warehouse, 1, 1)
 
   // refused without an error status: only the sheet can tell why
-  await sandbox(request).fault({ path: FREIGHT, count: 1, status: 200, body: refusal('该地区暂不支持发货') })
+  await sandbox(request).fault({ path: FREIGHT, count: 1, status: 200, body: failBody('该地区暂不支持发货') })
   await warehouse.getByRole('button', { name: '发货', exact: true }).click()
   await expect(toast(page, '该地区暂不支持发货')).toBeVisible()
   await expect(toast(page, '计算运费失败，请重试')).toHaveCount(0)
   await expect(page.getByText('发货确认')).toBeHidden()
 
   const sheet = await openSheet(page, warehouse)
-  await sandbox(request).fault({ path: FREIGHT, count: 1, status: 400, body: refusal('该包邮券暂不可用') })
+  await sandbox(request).fault({ path: FREIGHT, count: 1, status: 400, body: failBody('该包邮券暂不可用') })
   await freeShippingFor(page, sheet, 1)
   await expect(toast(page, '该包邮券暂不可用').first()).toBeVisible()
   await expect(toast(page, '计算运费失败，请重试')).toHaveCount(0)

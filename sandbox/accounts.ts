@@ -85,3 +85,26 @@ export function addPoints(state: SandboxState, user: UserRecord, points: number,
     createdAt: state.now(),
   })
 }
+
+/** The ratio (yuan per point) as an exact fraction, read from its decimal text: 0.1 is 1/10, never 0.1000000001. */
+function ratioFraction(ratio: number): { num: bigint; den: bigint } | undefined {
+  if (!Number.isFinite(ratio) || ratio <= 0) return undefined
+  const text = ratio.toFixed(12).replace(/0+$/, '').replace(/\.$/, '')
+  const [whole = '0', fraction = ''] = text.split('.')
+  return { num: BigInt(whole + fraction), den: 10n ** BigInt(fraction.length) }
+}
+
+/** Alloy points that pay `cents` at the ratio, rounded up. */
+export function pointsForCents(cents: number, ratio: number): number | undefined {
+  const r = ratioFraction(ratio)
+  if (!r) return undefined
+  const top = BigInt(cents) * r.den
+  const bottom = 100n * r.num
+  return Number((top + bottom - 1n) / bottom)
+}
+
+/** The cents `points` are worth at the ratio, to the nearest cent (half a cent up). */
+export function centsForPoints(points: number, ratio: number): number {
+  const r = ratioFraction(ratio)
+  return r ? Number((BigInt(points) * r.num * 200n + r.den) / (2n * r.den)) : 0
+}

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { gunzipSync } from 'node:zlib'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Hono } from 'hono'
 import { createSandboxApp } from './app.ts'
@@ -274,6 +275,22 @@ describe('reset and log', () => {
     expect(reply.data.status).toBe(1)
     expect(reply.data.config.home_page_setting!.showAlert).toBe(true)
   })
+})
+
+describe('compression on /api', () => {
+  // the first screen's two largest replies
+  it.each(['/api/diy/config/HOME', '/api/init/wechat?is_key=1'])(
+    'compresses %s for a caller that takes gzip, the same reply inside',
+    async (path) => {
+      const plain = (await (await get(path)).json()) as unknown
+      const res = await get(path, { 'Accept-Encoding': 'gzip, deflate, br' })
+      expect(res.headers.get('content-encoding')).toBe('gzip')
+      const packed = Buffer.from(await res.arrayBuffer())
+      const body = gunzipSync(packed).toString('utf8')
+      expect(JSON.parse(body)).toEqual(plain)
+      expect(packed.length * 2).toBeLessThan(Buffer.byteLength(body))
+    },
+  )
 })
 
 describe('CORS on /api', () => {

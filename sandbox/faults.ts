@@ -35,6 +35,8 @@ function cutOff(env: unknown, reply: Response): Response {
   const outgoing = (env as { outgoing?: { destroy?: () => void } } | undefined)?.outgoing
   const destroy = outgoing?.destroy?.bind(outgoing)
   if (!destroy) return reply
+  // the route's own body is never sent
+  void reply.body?.cancel()
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
       controller.enqueue(new TextEncoder().encode('{'))

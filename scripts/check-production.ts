@@ -10,12 +10,12 @@
  * Then it serves that build with `vite preview` (in its mode) on a free port and proves that the server mounts no
  * sandbox: the sandbox's controls, /api/__sandbox/login among them, mint tokens for any number.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { extname, join, relative, resolve } from 'node:path'
+import { extname, join, relative } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { freePort, startPreview, VITE } from './preview.ts'
 
 interface Marker {
   what: string
@@ -62,8 +62,6 @@ export function sandboxTraces(outDir: string): string[] {
   return traces
 }
 
-const VITE = resolve('node_modules/.bin/vite')
-
 function buildMode(mode: string): string {
   const outDir = mkdtempSync(join(tmpdir(), `tovenka-check-${mode}-`))
   const args = ['build', '--mode', mode, '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']
@@ -88,55 +86,11 @@ async function isSandboxReply(reply: Response): Promise<boolean> {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolvePort(port))
-    })
-  })
-}
-
-const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
-
-/** Ends the preview server and waits until it is gone (Vite itself, started directly: no orphaned child). */
-async function stop(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null || server.signalCode !== null) return
-  const gone = new Promise<void>((r) => server.once('exit', () => r()))
-  server.kill('SIGTERM')
-  const late = setTimeout(() => server.kill('SIGKILL'), 3000)
-  await gone
-  clearTimeout(late)
-}
-
 /** The sandbox controls that a `vite preview` of the build answers, one line each (none for a clean build). */
 export async function previewSandboxTraces(outDir: string, mode?: string): Promise<string[]> {
-  const port = await freePort()
-  const args = ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort']
-  // Another preview of this project (Playwright's, say) holds Vite's lock; this one is on a port of its own.
-  args.push('--bypass-lock', ...(mode ? ['--mode', mode] : []))
-  const server = spawn(VITE, args, { stdio: ['ignore', 'ignore', 'inherit'] })
-  const interrupted = (): void => {
-    server.kill('SIGKILL')
-    process.exit(130)
-  }
-  process.once('SIGINT', interrupted)
+  const preview = await startPreview(outDir, { port: await freePort(), mode, timeoutMs: 20_000 })
   try {
-    const origin = `http://127.0.0.1:${port}`
-    const until = Date.now() + 20_000
-    for (;;) {
-      if (server.exitCode !== null) throw new Error(`vite preview exited with ${server.exitCode}`)
-      const up = await fetch(origin + '/').then(
-        (r) => r.ok,
-        () => false,
-      )
-      if (up) break
-      if (Date.now() > until) throw new Error(`vite preview did not answer at ${origin}`)
-      await pause(150)
-    }
+    const origin = preview.origin
     const traces: string[] = []
     for (const probe of SANDBOX_PROBES) {
       const init: RequestInit = { method: probe.method, headers: { 'Content-Type': 'application/json' } }
@@ -146,8 +100,7 @@ export async function previewSandboxTraces(outDir: string, mode?: string): Promi
     }
     return traces
   } finally {
-    process.off('SIGINT', interrupted)
-    await stop(server)
+    await preview.stop()
   }
 }
 

@@ -11,11 +11,12 @@
  * Settings: CHROME_PATH (default /usr/bin/chromium), PERF_PORT (default 4174), PERF_OUT_DIR (default a folder
  * under the system's temporary folder).
  */
-import { execFile, spawn, type ChildProcess } from 'node:child_process'
+import { execFile } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
+import { startPreview } from './preview.ts'
 import { buildApp, kb, measureBuild } from './size.ts'
 
 const PERF_BUDGET = { score: 95, lcpMs: 2000, tbtMs: 100, cls: 0.05 }
@@ -54,20 +55,6 @@ function chromeFlags(): string {
   // Chromium refuses to start as root with its sandbox on; other users keep it.
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   return flags.join(' ')
-}
-
-async function waitForServer(url: string, server: ChildProcess, timeoutMs = 30_000): Promise<void> {
-  const until = Date.now() + timeoutMs
-  while (Date.now() < until) {
-    if (server.exitCode !== null) throw new Error(`vite preview exited with ${server.exitCode}`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error(`vite preview did not answer at ${url}`)
 }
 
 async function lighthouse(url: string): Promise<Figures> {
@@ -140,33 +127,10 @@ function over(figures: Figures): string[] {
 async function main(): Promise<void> {
   buildApp(outDir, 'sandbox')
   const size = measureBuild(outDir)
-  const vite = resolve('node_modules/.bin/vite')
-  const server = spawn(
-    vite,
-    [
-      'preview',
-      '--mode',
-      'sandbox',
-      '--outDir',
-      outDir,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  )
-  const stop = (): void => {
-    if (server.exitCode === null) server.kill('SIGTERM')
-  }
-  process.once('SIGINT', () => {
-    stop()
-    process.exit(130)
-  })
+  const preview = await startPreview(outDir, { port, mode: 'sandbox' })
   const measured: { name: string; figures: Figures }[] = []
   try {
-    const origin = `http://127.0.0.1:${port}`
-    await waitForServer(origin + '/', server)
+    const origin = preview.origin
     for (const one of CASES) {
       await sandboxControl(origin, 'POST', 'reset')
       if (one.config) await sandboxControl(origin, 'PATCH', 'config', { config: one.config })
@@ -193,7 +157,7 @@ async function main(): Promise<void> {
       })
     }
   } finally {
-    stop()
+    await preview.stop()
   }
 
   const problems: string[] = []

@@ -9,9 +9,10 @@
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { FIRST_SCREEN } from './first-screen-chunks.ts'
+import { VITE } from './preview.ts'
 
 /** First screen: the home tab with its real layout renderer (DESIGN.md, Budgets; 75 / 12 held for the frame alone). */
 export const BUDGET = { jsKb: 110, cssKb: 15 }
@@ -63,7 +64,7 @@ export const kb = (n: number): string => (n / 1024).toFixed(1) + ' kB'
 export function buildApp(outDir: string, mode?: string): void {
   const args = ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']
   if (mode) args.push('--mode', mode)
-  execFileSync(resolve('node_modules/.bin/vite'), args, { stdio: 'inherit' })
+  execFileSync(VITE, args, { stdio: 'inherit' })
 }
 
 function readManifest(outDir: string): Record<string, Chunk> {

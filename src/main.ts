@@ -9,7 +9,7 @@ import { storage } from './platform/storage'
 // the hash the page was opened with, read now: one that changes while the app loads is a new intent
 import './platform/router/external-hash'
 
-void prefetchLayout('HOME')
-void prefetchConfig((reply) => warmDueNotice(reply.data, storage.get<unknown>(NOTICE_READ_KEY)))
+prefetchLayout('HOME')
+prefetchConfig((reply) => warmDueNotice(reply.data, storage.get<unknown>(NOTICE_READ_KEY)))
 
 import('./start').then(({ start }) => start()).catch((e: unknown) => console.error('start-up failed', e))

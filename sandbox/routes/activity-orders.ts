@@ -6,7 +6,7 @@ import type {
   ActivityPayResult,
   PrizeDetail,
 } from '../../src/api/types.ts'
-import { addPoints, userById } from '../accounts.ts'
+import { addPoints, pointsForCents, userById } from '../accounts.ts'
 import { withUser } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import { absolutise, requestOrigin } from '../origin.ts'
@@ -134,7 +134,8 @@ export function checkDeduction(
   const units = Math.round(deductAmount * 10_000)
   if (Math.abs(deductAmount * 10_000 - units) > 1e-6 || units % 100 !== 0) return '抵扣金额无效'
   const cents = units / 100
-  const points = Math.ceil(units / ratioUnits)
+  const points = pointsForCents(cents, ratio)
+  if (points === undefined) return '暂不支持合金抵扣'
   if (deductPointsUsed !== points) return '抵扣合金数量不符'
   if (units > balance * ratioUnits) return '合金余额不足'
   if (cents > priceCents) return '抵扣金额不能超过订单金额'

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { sandboxClient, TEST_ORIGIN } from '../testing.ts'
 
@@ -54,23 +53,6 @@ describe('storefront layouts', () => {
       expect(item.url).toBe(`/pages/product/detail/detail?id=${item.id}`)
     }
   })
-
-  // the first screen's two largest replies
-  it.each(['/api/diy/config/HOME', '/api/init/wechat?is_key=1'])(
-    'compresses %s for a caller that takes gzip, the same reply inside',
-    async (path) => {
-      const client = sandboxClient()
-      const plain = (await client.call<unknown>('GET', path)).body
-      const res = await client.app.request(path, {
-        headers: { Host: 'phone.test:5173', 'Accept-Encoding': 'gzip, deflate, br' },
-      })
-      expect(res.headers.get('content-encoding')).toBe('gzip')
-      const packed = Buffer.from(await res.arrayBuffer())
-      const body = gunzipSync(packed).toString('utf8')
-      expect(JSON.parse(body)).toEqual(plain)
-      expect(packed.length * 2).toBeLessThan(Buffer.byteLength(body))
-    },
-  )
 
   it('answers an unknown key with a refusal', async () => {
     const { status, body } = await sandboxClient().call('GET', '/api/diy/config/NOPE')

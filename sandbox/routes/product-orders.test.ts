@@ -11,8 +11,8 @@ import {
   PAY_PLATFORM_MISSING,
   POINTS_SHORT,
   PRICE_CHANGED,
-  pointsForCents,
 } from './product-orders.ts'
+import { pointsForCents } from '../accounts.ts'
 
 let client: SandboxClient
 let token: string

@@ -5,7 +5,7 @@ import type {
   ProductOrderStatus,
   ProductPayResult,
 } from '../../src/api/product-order-types.ts'
-import { addPoints } from '../accounts.ts'
+import { addPoints, centsForPoints, pointsForCents } from '../accounts.ts'
 import { withUser } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import { absolutise, requestOrigin } from '../origin.ts'
@@ -74,29 +74,6 @@ const idOf = (v: unknown): number | undefined => {
 
 const isWxPay = (v: unknown): boolean => isText(v) && v.toUpperCase() === 'WXPAY'
 const awaitsPayment = (o: ProductOrderRecord): boolean => o.status === 'UNPAID' || o.status === 'PART_PAID'
-
-/** The ratio (yuan per point) as an exact fraction, read from its decimal text: 0.1 is 1/10, never 0.1000000001. */
-function ratioFraction(ratio: number): { num: bigint; den: bigint } | undefined {
-  if (!Number.isFinite(ratio) || ratio <= 0) return undefined
-  const text = ratio.toFixed(12).replace(/0+$/, '').replace(/\.$/, '')
-  const [whole = '0', fraction = ''] = text.split('.')
-  return { num: BigInt(whole + fraction), den: 10n ** BigInt(fraction.length) }
-}
-
-/** Alloy points that pay `cents` at the ratio, rounded up. */
-export function pointsForCents(cents: number, ratio: number): number | undefined {
-  const r = ratioFraction(ratio)
-  if (!r) return undefined
-  const top = BigInt(cents) * r.den
-  const bottom = 100n * r.num
-  return Number((top + bottom - 1n) / bottom)
-}
-
-/** The cents `points` are worth at the ratio, to the nearest cent (half a cent up). */
-export function centsForPoints(points: number, ratio: number): number {
-  const r = ratioFraction(ratio)
-  return r ? Number((BigInt(points) * r.num * 200n + r.den) / (2n * r.den)) : 0
-}
 
 const isCents = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0
 const isPoints = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0

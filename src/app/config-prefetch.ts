@@ -3,7 +3,7 @@
 import envConfig from '@/config'
 import { http, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 
-export const CONFIG_TIMEOUT_MS = 60000
+const CONFIG_TIMEOUT_MS = 60000
 
 /** The configuration request, against a backend base that ends in "/". */
 export function configRequest(requestUrl: string): HttpRequestOptions {
@@ -19,13 +19,12 @@ export function configRequest(requestUrl: string): HttpRequestOptions {
 let early: Promise<HttpResponse> | null = null
 
 /**
- * Sends the configuration request now; `onReply` sees its reply first (a failure is left to the taker). Settles
- * once the reply was handed to `onReply`, or the request failed.
+ * Sends the configuration request now; `onReply` sees its reply first (a failure is left to the taker).
  */
-export function prefetchConfig(onReply?: (reply: HttpResponse) => void): Promise<void> {
-  if (early) return Promise.resolve()
+export function prefetchConfig(onReply?: (reply: HttpResponse) => void): void {
+  if (early) return
   early = http.request(configRequest(envConfig.baseURL + '/'))
-  return early.then(onReply, () => undefined)
+  void early.then(onReply, () => undefined)
 }
 
 /** The request `prefetchConfig` sent, once; null when none was sent or it was taken already. */

@@ -19,7 +19,7 @@ export const whenIdle: WhenIdle = (fn) => {
 }
 
 /** Idle work that waits until `ms` after the page's start first; long after the start it waits only for idle. */
-export function whenIdleAfter(ms: number): WhenIdle {
+function whenIdleAfter(ms: number): WhenIdle {
   return (fn) => {
     const left = ms - performance.now()
     if (left <= 0) whenIdle(fn)

@@ -36,52 +36,51 @@ let loadingShown: ToastWrapperInstance | null = null
 let toastCall = 0
 let loadingCall = 0
 
+/**
+ * A part of the component library that is fetched at its first use, code and styles together, and kept once there;
+ * a fetch that failed is tried again at the next use.
+ */
+function lazyPart<M>(fetch: () => Promise<M>): { current: () => M | null; load: () => Promise<M> } {
+  let module: M | null = null
+  let pending: Promise<M> | null = null
+  return {
+    current: () => module,
+    load() {
+      pending ??= fetch().then(
+        (loaded) => (module = loaded),
+        (err: unknown) => {
+          pending = null
+          throw err
+        },
+      )
+      return pending
+    },
+  }
+}
+
 type ToastModule = typeof import('vant/es/toast')
 
 // The toast's code and styles are no part of the first screen: they load at the first toast or loading overlay,
-// or once the first screen is drawn, whichever comes first.
-let toastModule: ToastModule | null = null
-let toastLoad: Promise<ToastModule> | null = null
-
-function loadToast(): Promise<ToastModule> {
-  toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(
-    ([module]) => {
-      // The loading overlay and the toasts are separate toast instances, so closing one leaves the other.
-      module.allowMultipleToast()
-      return (toastModule = module)
-    },
-    (err: unknown) => {
-      // the next toast tries again
-      toastLoad = null
-      throw err
-    },
-  )
-  return toastLoad
-}
+// or once the first screen has had its time (start.ts), whichever comes first.
+const toastPart = lazyPart<ToastModule>(() =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([module]) => {
+    // The loading overlay and the toasts are separate toast instances, so closing one leaves the other.
+    module.allowMultipleToast()
+    return module
+  }),
+)
 
 /** Runs `show` with the toast's code: at once when it is there, else once it has loaded. */
 function withToast(show: (module: ToastModule) => void): void {
-  if (toastModule) show(toastModule)
-  else loadToast().then(show, (e: unknown) => console.error('[ui] the toast did not load', e))
+  const module = toastPart.current()
+  if (module) show(module)
+  else toastPart.load().then(show, (e: unknown) => console.error('[ui] the toast did not load', e))
 }
-
-type DialogModule = typeof import('vant/es/dialog')
 
 // The dialog's code and styles load with the first modal, not with the first screen.
-let dialogModule: DialogModule | null = null
-let dialogLoad: Promise<DialogModule> | null = null
-
-function loadDialog(): Promise<DialogModule> {
-  dialogLoad ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(
-    ([module]) => (dialogModule = module),
-    (err: unknown) => {
-      // the next modal tries again
-      dialogLoad = null
-      throw err
-    },
-  )
-  return dialogLoad
-}
+const dialogPart = lazyPart<typeof import('vant/es/dialog')>(() =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([module]) => module),
+)
 
 let closePendingModal: (() => void) | null = null
 
@@ -126,9 +125,9 @@ export const ui = {
     loadingShown = null
   },
 
-  /** Fetches the toast's code ahead of the first toast (once the first screen is drawn). */
+  /** Fetches the toast's code ahead of the first toast (start.ts calls it once the first screen has had its time). */
   warmToast(): void {
-    void loadToast().catch(() => undefined)
+    void toastPart.load().catch(() => undefined)
   },
 
   /** Resolves with the user's answer; never rejects. The back key answers cancel. */
@@ -147,7 +146,7 @@ export const ui = {
       const cancel = (): void => settle(false)
       const endOverlay = openOverlay(() => {
         cancel()
-        dialogModule?.closeDialog()
+        dialogPart.current()?.closeDialog()
       })
       closePendingModal = cancel
       const options: DialogOptions = {
@@ -165,7 +164,7 @@ export const ui = {
       if (o.confirmText) options.confirmButtonText = o.confirmText
       if (o.cancelText) options.cancelButtonText = o.cancelText
       if (o.confirmColor) options.confirmButtonColor = o.confirmColor
-      loadDialog().then(
+      dialogPart.load().then(
         ({ showConfirmDialog }) => {
           // answered before it could be drawn (replaced, or the back key)
           if (settled) return

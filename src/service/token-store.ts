@@ -45,7 +45,7 @@ let session = 0
 export const tokenSession = (): number => session
 
 /** What a renewal started from: the login and the refresh token it posted. */
-export interface RenewalStart {
+interface RenewalStart {
   session: number
   refreshToken: string
 }
@@ -69,13 +69,12 @@ export function storeTokens(header: Record<string, string>): void {
 
 /**
  * A renewal's tokens, written as a login's are, but only while the login it renewed is still the stored one (no
- * logout, no other login, the same refresh token). Returns whether they were stored.
+ * logout, no other login, the same refresh token).
  */
-export function storeRenewedTokens(header: Record<string, string>, start: RenewalStart): boolean {
+export function storeRenewedTokens(header: Record<string, string>, start: RenewalStart): void {
   if (start.session !== session || !start.refreshToken || tokenOf('refreshToken') !== start.refreshToken)
-    return false
+    return
   writeTokens(header)
-  return true
 }
 
 /** Drops the token keys, all four unless told which; the login they belonged to is over. */

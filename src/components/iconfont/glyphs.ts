@@ -59,12 +59,11 @@ export const GLYPHS: Readonly<Record<string, string>> = {
 /** Glyph names are plain words; anything else (an address, markup, a class list) draws nothing. */
 const GLYPH_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/
 
-/** The icon-set glyph for a name, or "" when the name cannot be one. */
 /**
  * Glyphs the app draws itself, as outlines on a 24-unit square (stroked with the text colour): the home tab's first
  * screen shows them, and drawn from the icon font they would fetch the whole font before its pictures.
  */
-export const DRAWN_GLYPHS: Readonly<Record<string, string>> = {
+const DRAWN_GLYPHS: Readonly<Record<string, string>> = {
   search: 'M10.5 4.5a6 6 0 1 1 0 12 6 6 0 0 1 0-12zM15 15l5 5',
 }
 
@@ -73,6 +72,7 @@ export function drawnGlyph(glyph: string): string {
   return Object.hasOwn(DRAWN_GLYPHS, glyph) ? DRAWN_GLYPHS[glyph]! : ''
 }
 
+/** The icon-set glyph for a name, or "" when the name cannot be one. */
 export function glyphOf(name: unknown): string {
   if (typeof name !== 'string') return ''
   const bare = name.trim().replace(/^icon-/, '')

@@ -10,7 +10,7 @@ import { storage, type KeyValueStorage } from '@/platform/storage'
 import { onLoad, onShow, usePage, usePageChrome } from '@/platform/router'
 import { asRecord } from '@/pages/diy/components/diy/layout'
 import { warmBlocks } from '@/pages/diy/components/diy/registry'
-import { parseLayout } from '@/pages/index/useStorefrontTab'
+import { parseLayout } from '@/pages/diy/components/diy/layout'
 
 export const SNAPSHOT_KEY = 'cache_diy_page_data_key'
 /** The ids with a snapshot, most recently opened first. Outside the snapshot keys: they all begin with SNAPSHOT_KEY. */

@@ -4,7 +4,7 @@ import { DiyApi, type LayoutKey, type LayoutRecord } from '@/api/diy'
 import type { ResponseEnvelope } from '@/api/types'
 import { isRecord } from '@/platform/is-record'
 import { warmImage } from '@/platform/image-info'
-import { FIRST_BLOCKS, layoutBlocks } from '@/pages/diy/components/diy/layout'
+import { FIRST_BLOCKS, layoutBlocks, parseLayout } from '@/pages/diy/components/diy/layout'
 import { warmBlocks } from '@/pages/diy/components/diy/registry'
 import { carouselSlides } from '@/pages/diy/components/diy/blocks/carousel-slides'
 
@@ -12,16 +12,10 @@ const prefetched = new Map<LayoutKey, Promise<ResponseEnvelope<LayoutRecord>>>()
 
 /** A layout with a banner at its top: its first picture is the largest thing on the screen, so fetch it now. */
 function warmFirstBanner(reply: unknown): void {
-  if (!isRecord(reply) || reply.hasError === true || !isRecord(reply.data)) return
-  const text = reply.data.config
-  if (typeof text !== 'string') return
-  let tree: unknown
-  try {
-    tree = JSON.parse(text)
-  } catch {
-    return
-  }
-  const banner = layoutBlocks(tree)
+  if (!isRecord(reply) || reply.hasError === true) return
+  const layout = parseLayout(reply.data)
+  if (!layout) return
+  const banner = layoutBlocks(layout.config)
     .slice(0, FIRST_BLOCKS)
     .find((block) => block.key === 'carousel')
   const slide = banner ? carouselSlides(banner.com_data, true)[0] : undefined
@@ -31,19 +25,16 @@ function warmFirstBanner(reply: unknown): void {
 /**
  * Starts a tab's layout request, and the blocks' code beside it, before the tab exists: both need nothing but the
  * key, so the first screen does not queue them behind the app's start. The tab's first fetch takes this one over.
- * Settles once the reply was read and its first picture asked for (or the request failed).
  */
-export function prefetchLayout(key: LayoutKey): Promise<void> {
-  let settled: Promise<void> = Promise.resolve()
+export function prefetchLayout(key: LayoutKey): void {
   if (!prefetched.has(key)) {
     const reply = DiyApi.diyIndex(key)
     // Whoever takes it over sees a failure; until then it is no unhandled rejection.
-    settled = reply.then(warmFirstBanner, () => undefined)
+    void reply.then(warmFirstBanner, () => undefined)
     prefetched.set(key, reply)
   }
   // After the request: asking for a chunk costs the main thread a moment, the layout goes out first.
   warmBlocks()
-  return settled
 }
 
 /** The layout request of a tab: the prefetched one once, then a new one each time. */

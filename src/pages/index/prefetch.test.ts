@@ -47,7 +47,7 @@ describe('prefetchLayout', () => {
       data: { id: 1, md5Key: 'a', config: JSON.stringify({ diy_data: blocks }) },
     }
     vi.spyOn(DiyApi, 'diyIndex').mockReturnValueOnce(Promise.resolve(reply))
-    void prefetchLayout('CUSTOM3')
+    prefetchLayout('CUSTOM3')
     await fetchLayout('CUSTOM3')
     await Promise.resolve()
     expect(warmImage).toHaveBeenCalledTimes(calls)
@@ -58,8 +58,8 @@ describe('prefetchLayout', () => {
     const early = Promise.resolve({ hasError: false, data: { id: 1, md5Key: 'a', config: '{}' } })
     const later = Promise.resolve({ hasError: false, data: { id: 1, md5Key: 'b', config: '{}' } })
     const diyIndex = vi.spyOn(DiyApi, 'diyIndex').mockReturnValueOnce(early).mockReturnValueOnce(later)
-    void prefetchLayout('HOME')
-    void prefetchLayout('HOME')
+    prefetchLayout('HOME')
+    prefetchLayout('HOME')
     expect(diyIndex).toHaveBeenCalledTimes(1)
     expect(warmBlocks).toHaveBeenCalled()
     expect(fetchLayout('HOME')).toBe(early)
@@ -71,7 +71,7 @@ describe('prefetchLayout', () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     vi.spyOn(DiyApi, 'diyIndex').mockReturnValueOnce(Promise.reject({ errMsg: 'request:fail' }))
-    void prefetchLayout('CUSTOM2')
+    prefetchLayout('CUSTOM2')
     await new Promise((resolve) => setTimeout(resolve, 0))
     await expect(fetchLayout('CUSTOM2')).rejects.toEqual({ errMsg: 'request:fail' })
     process.off('unhandledRejection', unhandled)

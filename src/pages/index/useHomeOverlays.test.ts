@@ -6,13 +6,12 @@ import {
   REMINDER_DAY_KEY,
   WAREHOUSE_PATH,
   dayText,
-  evaluateNotice,
   expireDays,
-  noticeLink,
   reminderText,
   useHomeOverlays,
   type HomeOverlaysDeps,
 } from './useHomeOverlays'
+import { evaluateNotice, noticeLink } from './notice'
 
 const NOTICE = { showAlert: true, alertPic: 'https://oss.example.com/n.png' }
 

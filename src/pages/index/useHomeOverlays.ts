@@ -16,10 +16,6 @@ export const REMINDER_DAY_KEY = 'decompose_popup_read_today'
 export const WAREHOUSE_PATH = '/pages/personal/warehouse/warehouse'
 export const DEFAULT_EXPIRE_DAYS = 15
 
-// ---- notice ----
-
-export { NOTICE_READ_KEY, evaluateNotice, noticeLink, noticeShown, rememberNotice } from './notice'
-
 // ---- reminder ----
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const

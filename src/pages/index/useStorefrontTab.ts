@@ -10,17 +10,17 @@ import { storage } from '@/platform/storage'
 import { exposePageMethods, onPullDownRefresh, onShow, usePage, usePageChrome } from '@/platform/router'
 import { onScreenEnd } from '@/platform/screen'
 import { cssColor } from '@/pages/diy/components/diy/kit'
-import { asList, asRecord, layoutBlocks } from '@/pages/diy/components/diy/layout'
+import {
+  asList,
+  asRecord,
+  layoutBlocks,
+  parseLayout,
+  type HeldLayout,
+} from '@/pages/diy/components/diy/layout'
 import { warmBlocks } from '@/pages/diy/components/diy/registry'
 import { fetchLayout } from './layout-prefetch'
 
 /** A layout as the screen holds it: its tree parsed from the reply's JSON text. */
-export interface HeldLayout {
-  id: number | string
-  md5Key: string
-  config: Record<string, unknown>
-}
-
 export interface StorefrontState {
   /** The held layout; null while none has been received. */
   data_list: HeldLayout | null
@@ -74,21 +74,6 @@ export interface StorefrontTab {
   show(): void
   /** The screen is gone: the readiness wait ends. */
   end(): void
-}
-
-/** The record of a reply's `data` with its tree parsed; null when it carries no layout that parses. */
-export function parseLayout(data: unknown): HeldLayout | null {
-  if (!isRecord(data) || typeof data.config !== 'string') return null
-  let tree: unknown
-  try {
-    tree = JSON.parse(data.config)
-  } catch {
-    return null
-  }
-  if (!isRecord(tree)) return null
-  const id = typeof data.id === 'number' || typeof data.id === 'string' ? data.id : ''
-  const md5Key = typeof data.md5Key === 'string' ? data.md5Key : ''
-  return { id, md5Key, config: tree }
 }
 
 /** Whether a new record needs its blocks built anew over the held one. */

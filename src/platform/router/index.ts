@@ -76,8 +76,6 @@ export interface Router {
 
 let started = false
 
-export { onExternalHashChange } from './external-hash'
-
 export const router: Router = {
   push: (url) => appStack.push(url),
   replace: (url) => appStack.replace(url),

@@ -45,7 +45,6 @@ export const DRAW_RESULT_EVENT = 'getDrawResult'
 export const ORDER_DETAIL_PATH = '/pages/order/activity/order-detail/order-detail'
 /** What the backend holds of the user's activity orders, shown when an order's creation lost its reply. */
 export const ORDER_LIST_PATH = '/pages/order/activity/order-list/order-list'
-/** How long the toast of an unknown outcome stays. */
 /** Channel message to the order detail: the new order and its activity. */
 export const ORDER_READY = 'orderReady'
 /** How long a room change slides. */

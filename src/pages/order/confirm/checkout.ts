@@ -1,5 +1,4 @@
 import type { CartLine } from '@/api/cart'
-import { SELECTED_ADDRESS_KEY } from '@/utils/page_param'
 import type { Commodity, Product } from '@/api/product'
 import type { Coupon, GiftSelectionEntry, ProductDiscountRequest } from '@/api/coupon'
 import type { DeliveryAddressRecord } from '@/api/delivery-address'
@@ -47,7 +46,6 @@ export interface CheckoutData {
 export const ORDER_DETAIL_PATH = '/pages/order/product/order-detail/order-detail?id='
 export const ORDER_LIST_PATH = '/pages/order/product/order-list/order-list'
 export const ADDRESS_BOOK_SELECT = '/pages/personal/delivery-address/delivery-address?mode=select'
-export { SELECTED_ADDRESS_KEY }
 export const CREATING_TEXT = '正在创建订单'
 export const PROCESSING_TEXT = '正在处理订单...'
 export const ORDER_FAILED = '订单处理失败'

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { getAccountInfoSimple } from '@/api/account'
 import { refusalText } from '@/common/js/common/request'
 import { isRecord } from '@/platform/is-record'
+import { soundAmount } from '@/utils/price'
 import { ui } from '@/platform/ui'
 import {
   toTransferTarget,
@@ -32,10 +33,8 @@ export const emptyTransferTarget = (): TransferTarget => ({
  * negative, below 1 or not a number), which the form refuses rather than replacing.
  */
 export function confirmedAmount(value: unknown): number | null {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(n) || Math.trunc(n) < 1) return null
-  return Math.trunc(n)
+  const n = soundAmount(value)
+  return n === null || Math.trunc(n) < 1 ? null : Math.trunc(n)
 }
 
 /** The amount as the field keeps it once left: what "确认" would refuse becomes the default. */

@@ -5,7 +5,8 @@ import { LOGIN_PATH, REDIRECT_KEY } from '@/service/login'
 import { setDeliveryAddressToEdit } from '@/utils/page_param'
 import { BAD_PHONE } from './address-form'
 import { BACK_DELAY_MS, DELETE_FAILED, SAVE_FAILED, useAddressEditor } from './useAddressEditor'
-import { EDITOR_PATH, LOAD_FAILED, SELECTED_ADDRESS_KEY, useAddressList } from './useAddressList'
+import { SELECTED_ADDRESS_KEY } from '@/utils/page_param'
+import { EDITOR_PATH, LOAD_FAILED, useAddressList } from './useAddressList'
 
 const api = vi.hoisted(() => ({
   getDeliveryAddressList: vi.fn(),

@@ -8,7 +8,6 @@ import { accessToken } from '@/service/token-store'
 import { SELECTED_ADDRESS_KEY, setDeliveryAddressToEdit } from '@/utils/page_param'
 
 export const EDITOR_PATH = '/pages/personal/delivery-address/edit'
-export { SELECTED_ADDRESS_KEY }
 export const LOAD_FAILED = '地址加载失败'
 
 const warn =

@@ -8,7 +8,7 @@ import { RESULT_UNKNOWN_TEXT } from '@/common/js/common/request'
 import { AMOUNT_BROKEN_TEXT } from '@/utils/price'
 import PickupConfirmPopup from './pickup-confirm-popup.vue'
 import Warehouse from './warehouse.vue'
-import { SELECTED_ADDRESS_KEY } from './useWarehouse'
+import { SELECTED_ADDRESS_KEY } from '@/utils/page_param'
 
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))

@@ -54,7 +54,6 @@ import {
 } from './warehouse'
 
 export const WAREHOUSE_TITLE = '格纳库'
-export { SELECTED_ADDRESS_KEY }
 
 /** State, list and actions of the warehouse screen; call in the screen's setup. */
 export function useWarehouse() {

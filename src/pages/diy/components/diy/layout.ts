@@ -5,9 +5,32 @@
 // Lengths are pixels of a screen 375 wide ("layout pixels"); the blocks double them into layout units (rpx, 750 to
 // the screen width). Colours are CSS colour texts, validated where they are used. Flags are "1" (on) or "0".
 import { pageSettings } from '@/pages'
+import { isRecord } from '@/platform/is-record'
 import { first_image, is_obj, toNumber, type CommonStyle, type LayoutImage } from './kit'
 
 export type LayoutRecord = Record<string, unknown>
+
+/** A layout record as a screen holds it: its id and digest, with its tree parsed. */
+export interface HeldLayout {
+  id: number | string
+  md5Key: string
+  config: Record<string, unknown>
+}
+
+/** The record of a reply's `data` with its tree parsed; null when it carries no layout that parses. */
+export function parseLayout(data: unknown): HeldLayout | null {
+  if (!isRecord(data) || typeof data.config !== 'string') return null
+  let tree: unknown
+  try {
+    tree = JSON.parse(data.config)
+  } catch {
+    return null
+  }
+  if (!isRecord(tree)) return null
+  const id = typeof data.id === 'number' || typeof data.id === 'string' ? data.id : ''
+  const md5Key = typeof data.md5Key === 'string' ? data.md5Key : ''
+  return { id, md5Key, config: tree }
+}
 
 /** What every block receives as `propValue`: its settings (`content`) and its looks (`style`). */
 export interface BlockValue<C = LayoutRecord, S = LayoutRecord> {
@@ -289,7 +312,7 @@ export function linkOf(value: unknown): string {
 }
 
 /** Name of a link whose screen has no title of its own. */
-export const LINK_NAME = '打开页面'
+const LINK_NAME = '打开页面'
 
 /** What a screen reader calls a link drawn without words: the title of the screen it opens. */
 export function linkName(link: string): string {

@@ -180,7 +180,6 @@ export function usePickupOrderList(deps: PickupListDeps) {
     showPaymentDialog,
     selectedPayment,
     currentPayingOrder,
-    settling,
     providers,
     open,
     switchSubTab,

@@ -63,7 +63,7 @@ const fieldId = (field: unknown): string => {
 }
 
 /** Fallback name of a bar whose value field has no description. */
-export const PROGRESS_NAME = '进度'
+const PROGRESS_NAME = '进度'
 
 /** What a screen reader calls the bar: the description of its value field, as the layout lists its fields. */
 export function progressName(
